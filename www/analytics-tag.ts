@@ -1,0 +1,3 @@
+import { installAnalyticsTag } from '../platform/core/reporting/AnalyticsTag.ts';
+
+installAnalyticsTag(window);

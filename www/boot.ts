@@ -1,0 +1,3 @@
+import { installBoot } from '../platform/core/startup/boot.ts';
+
+installBoot(window);

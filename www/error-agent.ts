@@ -1,0 +1,3 @@
+import { installErrorAgent } from '../platform/core/reporting/ErrorAgent.ts';
+
+installErrorAgent(window);
