@@ -96,12 +96,14 @@ async function collectModules(options: PublishOptions): Promise<ModuleSource[]> 
   const modules: ModuleSource[] = [];
   for (const source of options.sources ?? []) {
     if (!existsSync(source)) continue;
-    if (existsSync(join(source, CONFIG_FILE))) {
+    const entries = (await readdir(source, { withFileTypes: true })).filter((entry) => !entry.name.startsWith('.'));
+    // A folder holding files is one module; a folder of folders holds one module each.
+    if (existsSync(join(source, CONFIG_FILE)) || entries.some((entry) => entry.isFile())) {
       modules.push(await readModuleFolder([source]));
       continue;
     }
-    for (const name of (await readdir(source)).sort()) {
-      if (existsSync(join(source, name, CONFIG_FILE))) modules.push(await readModuleFolder([join(source, name)]));
+    for (const entry of entries.sort((a, b) => (a.name < b.name ? -1 : 1))) {
+      if (entry.isDirectory()) modules.push(await readModuleFolder([join(source, entry.name)]));
     }
   }
   if (options.shell) {

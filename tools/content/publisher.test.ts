@@ -1,0 +1,117 @@
+import { cp, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { ContentRoot } from '../../backend/ContentRoot.ts';
+import { SHELL_MODULE_ID } from '../../backend/constants.ts';
+import { REPO_ROOT } from '../paths.ts';
+import { publishContent } from './publisher.ts';
+
+const MODULE_ID = '0f5c3a8e-6d2b-4a1e-9c7f-1b2d3e4f5a60';
+const FIXTURE = join(REPO_ROOT, 'backend', 'fixtures', 'modules', MODULE_ID);
+
+let work: string;
+let contentRoot: string;
+
+beforeEach(async () => {
+  work = await mkdtemp(join(tmpdir(), 'qova-publish-'));
+  contentRoot = join(work, 'root');
+});
+afterEach(async () => {
+  await rm(work, { recursive: true, force: true });
+});
+
+async function moduleCopy(name: string, change?: (folder: string) => Promise<void>): Promise<string> {
+  const folder = join(work, name);
+  await cp(FIXTURE, folder, { recursive: true });
+  await rm(join(folder, 'bootstrap.ts'));
+  await change?.(folder);
+  return folder;
+}
+
+describe('module releases', () => {
+  test('publishing unchanged files records no new release', async () => {
+    const folder = await moduleCopy('m');
+    const root = new ContentRoot(contentRoot);
+    const indexPath = root.moduleIndexPath('dev', MODULE_ID);
+
+    expect((await publishContent({ contentRoot, sources: [folder], env: 'dev' })).modules).toEqual([expect.objectContaining({ published: true, version: '1.0.0' })]);
+    const before = await readFile(indexPath, 'utf8');
+    const mtime = (await stat(indexPath)).mtimeMs;
+
+    expect((await publishContent({ contentRoot, sources: [folder], env: 'dev' })).modules).toEqual([expect.objectContaining({ published: false, version: '1.0.0' })]);
+    expect(await readFile(indexPath, 'utf8')).toBe(before);
+    expect((await stat(indexPath)).mtimeMs).toBe(mtime);
+    expect((await root.readModuleIndex('dev', MODULE_ID))!.releases).toHaveLength(1);
+  });
+
+  test('two publishes of one module at the same time both land, under different versions', async () => {
+    const a = await moduleCopy('a', (folder) => writeFile(join(folder, 'main.js'), 'a'));
+    const b = await moduleCopy('b', (folder) => writeFile(join(folder, 'main.js'), 'b'));
+    await Promise.all([publishContent({ contentRoot, sources: [a], env: 'dev' }), publishContent({ contentRoot, sources: [b], env: 'dev' })]);
+    const index = await new ContentRoot(contentRoot).readModuleIndex('dev', MODULE_ID);
+    expect(index!.releases.map((release) => release.version).sort()).toEqual(['1.0.0', '1.0.0-r2']);
+  });
+
+  test.each<[string, (folder: string) => Promise<void>, RegExp]>([
+    ['config.json missing', (folder) => rm(join(folder, 'config.json')), /no config\.json/],
+    ['config.json not JSON', (folder) => writeFile(join(folder, 'config.json'), '{"id":'), /not valid JSON/],
+    ['id not a UUID', (folder) => writeFile(join(folder, 'config.json'), '{"id":"hub","version":"1"}'), /36-character UUID/],
+    ['version missing', (folder) => writeFile(join(folder, 'config.json'), `{"id":"${MODULE_ID}"}`), /"version"/],
+  ])('a module with %s is refused and nothing is recorded', async (_label, change, message) => {
+    const folder = await moduleCopy('bad', change);
+    await expect(publishContent({ contentRoot, sources: [folder] })).rejects.toThrow(message);
+    expect(await new ContentRoot(contentRoot).listModuleIndexes('dev')).toEqual([]);
+  });
+});
+
+describe('landing data', () => {
+  test('an unchanged version is not recorded again; a changed one is', async () => {
+    const root = new ContentRoot(contentRoot);
+    const cards = { cardsTop: [{ id: 1 }], cardsBottom: [] };
+    expect((await publishContent({ contentRoot, landing: [{ startsAt: '2024-05-01', cards }], env: 'live' })).landing).toEqual([{ env: 'live', added: 1 }]);
+    expect((await publishContent({ contentRoot, landing: [{ startsAt: '2024-05-01', cards }], env: 'live' })).landing).toEqual([{ env: 'live', added: 0 }]);
+    await publishContent({ contentRoot, landing: [{ startsAt: '2024-05-01', cards: { cardsTop: [], cardsBottom: [] } }], env: 'live' });
+    expect((await root.readLandingIndex('live')).versions.map((version) => version.data.cards)).toEqual([cards, { cardsTop: [], cardsBottom: [] }]);
+  });
+
+  test('a landing folder with a start time that is no date is refused', async () => {
+    await mkdir(join(work, 'landing', 'soon'), { recursive: true });
+    await writeFile(join(work, 'landing', 'soon', 'cards.json'), '{}');
+    await expect(publishContent({ contentRoot, landing: join(work, 'landing') })).rejects.toThrow(/start time/);
+  });
+});
+
+describe("the repository's sample content", () => {
+  test('every card and prio picture is a file of the published shell release', async () => {
+    // Stands in for the built app package, which needs a full build.
+    const built = join(work, 'built');
+    await mkdir(built, { recursive: true });
+    await writeFile(join(built, 'config.json'), JSON.stringify({ id: SHELL_MODULE_ID, version: '9.9.9', name: 'x' }));
+    await publishContent({
+      contentRoot,
+      shell: { extraDir: join(REPO_ROOT, 'content', 'shell'), builtDir: built },
+      landing: join(REPO_ROOT, 'content', 'landing'),
+      env: 'beta',
+    });
+    const root = new ContentRoot(contentRoot);
+    const shell = (await root.readModuleIndex('beta', SHELL_MODULE_ID))!.releases[0];
+    expect(shell.version).toBe('9.9.9');
+
+    const versions = (await root.readLandingIndex('beta')).versions;
+    expect(versions.length).toBeGreaterThan(0);
+    for (const { data } of versions) {
+      const cards = data.cards as Record<'cardsTop' | 'cardsBottom', { image: string; type: string; cta: { moduleId: string } }[]>;
+      const prio = data.prio as { content: { image: string }[]; secondaryContent: { image: string }[] };
+      for (const stack of ['cardsTop', 'cardsBottom'] as const) {
+        expect(cards[stack].map((card) => card.type).sort()).toEqual(['game', 'music', 'video']);
+        for (const card of cards[stack]) expect(shell.files).toHaveProperty([`assets/${card.image}`]);
+      }
+      for (const item of prio.content) expect(shell.files).toHaveProperty([`assets/${item.image}`]);
+      for (const item of prio.secondaryContent) {
+        const image = item.image.includes('landingModule/prio/') ? item.image : `landingModule/prio/${item.image}`;
+        expect(shell.files).toHaveProperty([`assets/${image}`]);
+      }
+    }
+  });
+});
