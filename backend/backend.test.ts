@@ -81,6 +81,9 @@ describe('modules and files of one release', () => {
     expect(head.status).toBe(200);
     expect(head.headers.get('Content-Length')).toBe(String(body.length));
     expect(head.headers.get('X-Module-Checksum')).toBe(sha1(body));
+
+    const again = await fetch(fileUrl(path), { headers: { 'If-None-Match': response.headers.get('ETag')! } });
+    expect(again.status).toBe(304);
   });
 
   test('no two files share a content descriptor', async () => {
