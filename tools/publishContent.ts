@@ -1,5 +1,6 @@
-import { relative, resolve, join } from 'node:path';
-import { ENVIRONMENTS, type Environment } from '../backend/constants.ts';
+import { existsSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { CONFIG_FILE, ENVIRONMENTS, type Environment } from '../backend/constants.ts';
 import { CONTENT_ROOT, REPO_ROOT } from './paths.ts';
 import { publishContent, type PublishOptions } from './content/publisher.ts';
 
@@ -37,7 +38,11 @@ async function main(args: string[]): Promise<void> {
   const source = resolve(argValue(args, '--source') ?? CONTENT_SOURCE);
   const env = argValue(args, '--env') ?? 'all';
   if (env !== 'all' && !(ENVIRONMENTS as readonly string[]).includes(env)) throw new Error(`--env must be one of ${ENVIRONMENTS.join(', ')} or all`);
-  const result = await publishContent({ ...contentOptions(contentRoot, source, env as Environment | 'all'), log: (line) => console.log(line) });
+  // A single module folder publishes just that module.
+  const options = existsSync(join(source, CONFIG_FILE))
+    ? { contentRoot, sources: [source], env: env as Environment | 'all' }
+    : contentOptions(contentRoot, source, env as Environment | 'all');
+  const result = await publishContent({ ...options, log: (line) => console.log(line) });
   const unchanged = result.modules.filter((module) => !module.published).length;
   console.log(`Content root ${contentRoot}: ${result.modules.length - unchanged} release(s) recorded, ${unchanged} unchanged.`);
 }
