@@ -18,7 +18,7 @@ describe('connection states', () => {
     ['bluetooth', T.DEVICE_IS_OFFLINE],
     [undefined, T.DEVICE_IS_ON_WIFI],
   ])('network type %s gives %s', (type, state) => {
-    expect(connectionStateOf(type)).toBe(state);
+    expect(T[connectionStateOf(type)]).toBe(state);
   });
 });
 
@@ -41,7 +41,7 @@ describe('ConnectivityDispatch', () => {
   });
 
   it('counts as Wi-Fi without network information or when reading it fails', () => {
-    expect(setup(undefined).dispatch.getConnection()).toBe(T.DEVICE_IS_ON_WIFI);
+    expect(setup(undefined).dispatch.getConnection()).toBe('DEVICE_IS_ON_WIFI');
     const broken = {
       on: () => () => {},
       network: {
@@ -53,7 +53,7 @@ describe('ConnectivityDispatch', () => {
       },
     };
     const { dispatch } = setup(broken);
-    expect(dispatch.getConnection()).toBe(T.DEVICE_IS_ON_WIFI);
+    expect(dispatch.getConnection()).toBe('DEVICE_IS_ON_WIFI');
     expect(dispatch.isOffline()).toBe(false);
   });
 

@@ -8,13 +8,13 @@ interface BrokerLike {
 
 /** Maps the network type the device reports to a connection state. */
 export function connectionStateOf(type: string | undefined): ConnectionState {
-  if (type === undefined) return PlatformMessageType.DEVICE_IS_ON_WIFI;
+  if (type === undefined) return 'DEVICE_IS_ON_WIFI';
   const t = type.toLowerCase();
-  if (t === 'unknown' || t === 'wifi') return PlatformMessageType.DEVICE_IS_ON_WIFI;
+  if (t === 'unknown' || t === 'wifi') return 'DEVICE_IS_ON_WIFI';
   // A wired connection is as good as Wi-Fi.
-  if (t === 'ethernet') return PlatformMessageType.DEVICE_IS_ON_WIFI;
-  if (t === 'cellular' || /^\d+g$/.test(t)) return PlatformMessageType.DEVICE_IS_ON_CELLULAR;
-  return PlatformMessageType.DEVICE_IS_OFFLINE;
+  if (t === 'ethernet') return 'DEVICE_IS_ON_WIFI';
+  if (t === 'cellular' || /^\d+g$/.test(t)) return 'DEVICE_IS_ON_CELLULAR';
+  return 'DEVICE_IS_OFFLINE';
 }
 
 /** Tells modules how the device is connected, now and at every change the device reports. */
@@ -26,21 +26,22 @@ export class ConnectivityDispatch {
     private readonly bridge_: DeviceBridge | undefined = getDeviceBridge(),
   ) {}
 
+  /** The state by its message key; the message sent for it has that key's type text. */
   getConnection(): ConnectionState {
     try {
       return connectionStateOf(this.bridge_?.network?.type);
     } catch {
-      return PlatformMessageType.DEVICE_IS_ON_WIFI;
+      return 'DEVICE_IS_ON_WIFI';
     }
   }
 
   /** Everything but offline counts as online. */
   isOffline(): boolean {
-    return this.getConnection() === PlatformMessageType.DEVICE_IS_OFFLINE;
+    return this.getConnection() === 'DEVICE_IS_OFFLINE';
   }
 
   dispatch(): void {
-    this.messageBroker_.sendMessage(this.getConnection(), DEFAULT_PLATFORM_ID, null);
+    this.messageBroker_.sendMessage(PlatformMessageType[this.getConnection()], DEFAULT_PLATFORM_ID, null);
   }
 
   start(): void {

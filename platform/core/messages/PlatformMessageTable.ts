@@ -101,8 +101,5 @@ export const PLATFORM_HANDLED_MESSAGES: readonly PlatformMessageKey[] = [
   'DONWLOAD_MODULE',
 ];
 
-/** The connection states; each is also the type of the message that announces it. */
-export type ConnectionState =
-  | typeof PlatformMessageType.DEVICE_IS_ON_WIFI
-  | typeof PlatformMessageType.DEVICE_IS_ON_CELLULAR
-  | typeof PlatformMessageType.DEVICE_IS_OFFLINE;
+/** The connection states, named by the keys of the messages that announce them. */
+export type ConnectionState = 'DEVICE_IS_ON_WIFI' | 'DEVICE_IS_ON_CELLULAR' | 'DEVICE_IS_OFFLINE';
