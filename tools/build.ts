@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import { basename, dirname, join, relative } from 'node:path';
 import { build, type InlineConfig } from 'vite';
 import { DEFAULT_MODULE_ID } from '../platform/core/constants.ts';
+import { writeAppPackageIndex } from '../simulator/build/appPackageIndex.ts';
 import { DIST, DIST_APP, DIST_SIMULATOR, REPO_ROOT } from './paths.ts';
 
 const SHELL_DIR = join(REPO_ROOT, 'modules', DEFAULT_MODULE_ID);
@@ -80,6 +81,8 @@ export async function buildApp(outRoot = DIST_APP): Promise<void> {
   await mkdir(shellOut, { recursive: true });
   await copyIfExists(join(SHELL_DIR, 'config.json'), join(shellOut, 'config.json'));
   await copyIfExists(join(SHELL_DIR, 'assets'), join(shellOut, 'assets'));
+  // Last, so it lists everything: the simulator reads the package's folders from it.
+  await writeAppPackageIndex(outRoot);
 }
 
 export async function buildSimulator(outRoot = DIST_SIMULATOR): Promise<void> {

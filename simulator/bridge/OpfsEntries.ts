@@ -1,0 +1,256 @@
+import {
+  FileErrorCode,
+  type DeviceDirectoryEntry,
+  type DeviceEntry,
+  type DeviceFileEntry,
+} from '../../platform/device/DeviceBridge.ts';
+import { mediaTypeOf } from '../../tools/mediaTypes.ts';
+import { fileSystemError, toFileSystemError } from './FileSystemError.ts';
+import { joinFullPath, splitPath } from './paths.ts';
+
+/** What all entries of one OPFS-backed root share. */
+export interface OpfsRoot {
+  /** The root's address, ending in "/". */
+  readonly url: string;
+  readonly handle: FileSystemDirectoryHandle;
+  /** Blob addresses handed out by `toLoadableURL`, by full path, so a changed file gets a fresh one. */
+  readonly loadable: Map<string, { stamp: string; url: string }>;
+}
+
+interface IterableDirectoryHandle {
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
+}
+
+type EntryOptions = { create?: boolean; exclusive?: boolean };
+
+function urlOf(root: OpfsRoot, fullPath: string, directory: boolean): string {
+  const path = fullPath.slice(1);
+  return root.url + path + (directory && path !== '' ? '/' : '');
+}
+
+function lastName(fullPath: string): string {
+  return fullPath.slice(fullPath.lastIndexOf('/') + 1);
+}
+
+/** Forgets (and revokes) the blob address of a path that was rewritten, moved or removed. */
+function forgetLoadable(root: OpfsRoot, fullPath: string): void {
+  for (const [path, known] of root.loadable) {
+    if (path === fullPath || path.startsWith(fullPath === '/' ? '/' : fullPath + '/')) {
+      URL.revokeObjectURL(known.url);
+      root.loadable.delete(path);
+    }
+  }
+}
+
+async function exists(parent: FileSystemDirectoryHandle, name: string, kind: 'file' | 'directory'): Promise<boolean> {
+  try {
+    if (kind === 'file') await parent.getFileHandle(name);
+    else await parent.getDirectoryHandle(name);
+    return true;
+  } catch (err) {
+    if ((err as { name?: string }).name === 'NotFoundError') return false;
+    throw err;
+  }
+}
+
+export class OpfsDirectoryEntry implements DeviceDirectoryEntry {
+  readonly isFile = false as const;
+  readonly isDirectory = true as const;
+
+  constructor(
+    private readonly root_: OpfsRoot,
+    readonly handle: FileSystemDirectoryHandle,
+    private readonly parent_: FileSystemDirectoryHandle | null,
+    readonly fullPath: string,
+  ) {}
+
+  get name(): string {
+    return lastName(this.fullPath);
+  }
+
+  toURL(): string {
+    return urlOf(this.root_, this.fullPath, true);
+  }
+
+  getDirectory(path: string, options: EntryOptions = {}): Promise<DeviceDirectoryEntry> {
+    return this.lookUp_(path, 'directory', options) as Promise<DeviceDirectoryEntry>;
+  }
+
+  getFile(path: string, options: EntryOptions = {}): Promise<DeviceFileEntry> {
+    return this.lookUp_(path, 'file', options) as Promise<DeviceFileEntry>;
+  }
+
+  /** An entry of either kind (a file when both could match cannot happen: names are unique). */
+  async getEntry(path: string): Promise<DeviceEntry> {
+    try {
+      return await this.lookUp_(path, 'file', {});
+    } catch (err) {
+      if ((err as { code?: number }).code !== FileErrorCode.TYPE_MISMATCH) throw err;
+      return this.lookUp_(path, 'directory', {});
+    }
+  }
+
+  async readEntries(): Promise<DeviceEntry[]> {
+    const entries: DeviceEntry[] = [];
+    try {
+      for await (const [name, handle] of (this.handle as unknown as IterableDirectoryHandle).entries()) {
+        const fullPath = (this.fullPath === '/' ? '' : this.fullPath) + '/' + name;
+        entries.push(
+          handle.kind === 'file'
+            ? new OpfsFileEntry(this.root_, handle as FileSystemFileHandle, this.handle, fullPath)
+            : new OpfsDirectoryEntry(this.root_, handle as FileSystemDirectoryHandle, this.handle, fullPath),
+        );
+      }
+    } catch (err) {
+      throw toFileSystemError(err, this.toURL());
+    }
+    return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  async remove(): Promise<void> {
+    if (!this.parent_) throw fileSystemError(FileErrorCode.NO_MODIFICATION_ALLOWED, this.toURL(), 'the root cannot be removed');
+    try {
+      await this.parent_.removeEntry(this.name);
+    } catch (err) {
+      throw toFileSystemError(err, this.toURL());
+    }
+    forgetLoadable(this.root_, this.fullPath);
+  }
+
+  async removeRecursively(): Promise<void> {
+    if (!this.parent_) throw fileSystemError(FileErrorCode.NO_MODIFICATION_ALLOWED, this.toURL(), 'the root cannot be removed');
+    try {
+      await this.parent_.removeEntry(this.name, { recursive: true });
+    } catch (err) {
+      throw toFileSystemError(err, this.toURL());
+    }
+    forgetLoadable(this.root_, this.fullPath);
+  }
+
+  private async lookUp_(path: string, kind: 'file' | 'directory', options: EntryOptions): Promise<DeviceEntry> {
+    // A leading "/" names a path from the root, as on a device.
+    const absolute = path.startsWith('/');
+    const base = absolute ? [] : this.fullPath.split('/').filter((n) => n !== '');
+    const names = [...base, ...splitPath(path, this.root_.url + path)];
+    const fullPath = joinFullPath(names);
+    const address = urlOf(this.root_, fullPath, kind === 'directory');
+    if (names.length === 0) {
+      if (kind === 'file') throw fileSystemError(FileErrorCode.TYPE_MISMATCH, address, 'the root is a folder');
+      if (options.create && options.exclusive) throw fileSystemError(FileErrorCode.PATH_EXISTS, address);
+      return new OpfsDirectoryEntry(this.root_, this.root_.handle, null, '/');
+    }
+    try {
+      let parent = this.root_.handle;
+      for (const name of names.slice(0, -1)) parent = await parent.getDirectoryHandle(name);
+      const name = names[names.length - 1];
+      if (options.create && options.exclusive) {
+        // The browser has no exclusive creation; check first (a write race is the caller's to avoid).
+        if (await exists(parent, name, kind)) throw fileSystemError(FileErrorCode.PATH_EXISTS, address);
+      }
+      if (kind === 'file') {
+        const handle = await parent.getFileHandle(name, { create: !!options.create });
+        return new OpfsFileEntry(this.root_, handle, parent, fullPath);
+      }
+      const handle = await parent.getDirectoryHandle(name, { create: !!options.create });
+      return new OpfsDirectoryEntry(this.root_, handle, parent, fullPath);
+    } catch (err) {
+      throw toFileSystemError(err, address);
+    }
+  }
+}
+
+export class OpfsFileEntry implements DeviceFileEntry {
+  readonly isFile = true as const;
+  readonly isDirectory = false as const;
+
+  constructor(
+    private readonly root_: OpfsRoot,
+    readonly handle: FileSystemFileHandle,
+    private readonly parent_: FileSystemDirectoryHandle,
+    readonly fullPath: string,
+  ) {}
+
+  get name(): string {
+    return lastName(this.fullPath);
+  }
+
+  toURL(): string {
+    return urlOf(this.root_, this.fullPath, false);
+  }
+
+  async file(): Promise<Blob> {
+    try {
+      return await this.handle.getFile();
+    } catch (err) {
+      throw toFileSystemError(err, this.toURL());
+    }
+  }
+
+  async write(data: Blob | ArrayBuffer | ArrayBufferView | string): Promise<void> {
+    let writable: FileSystemWritableFileStream | undefined;
+    try {
+      writable = await this.handle.createWritable({ keepExistingData: false });
+      await writable.write(data as FileSystemWriteChunkType);
+      await writable.close();
+    } catch (err) {
+      // The browser writes to a side file until close, so an aborted write leaves the file as it was.
+      await writable?.abort().catch(() => undefined);
+      throw toFileSystemError(err, this.toURL());
+    }
+    forgetLoadable(this.root_, this.fullPath);
+  }
+
+  async moveTo(parent: DeviceDirectoryEntry, newName: string): Promise<DeviceFileEntry> {
+    if (!(parent instanceof OpfsDirectoryEntry)) {
+      throw fileSystemError(FileErrorCode.INVALID_MODIFICATION, this.toURL(), 'the target folder is on another file system');
+    }
+    const names = splitPath(newName, parent.toURL() + newName);
+    if (names.length !== 1) throw fileSystemError(FileErrorCode.ENCODING, parent.toURL() + newName, 'a new name is one path segment');
+    const fullPath = (parent.fullPath === '/' ? '' : parent.fullPath) + '/' + names[0];
+    try {
+      // Replaces an existing file of that name in one step.
+      await (this.handle as FileSystemFileHandle & { move(to: FileSystemDirectoryHandle, name: string): Promise<void> }).move(
+        parent.handle,
+        names[0],
+      );
+      const moved = await parent.handle.getFileHandle(names[0]);
+      forgetLoadable(this.root_, this.fullPath);
+      forgetLoadable(this.root_, fullPath);
+      return new OpfsFileEntry(this.root_, moved, parent.handle, fullPath);
+    } catch (err) {
+      throw toFileSystemError(err, urlOf(this.root_, fullPath, false));
+    }
+  }
+
+  async toLoadableURL(): Promise<string> {
+    let file: File;
+    try {
+      file = await this.handle.getFile();
+    } catch (err) {
+      throw toFileSystemError(err, this.toURL());
+    }
+    const stamp = file.lastModified + ':' + file.size;
+    const known = this.root_.loadable.get(this.fullPath);
+    if (known && known.stamp === stamp) return known.url;
+    let bytes: ArrayBuffer;
+    try {
+      bytes = await file.arrayBuffer();
+    } catch (err) {
+      throw toFileSystemError(err, this.toURL());
+    }
+    // A copy in memory: a blob of the stored file stops being readable once the file is replaced.
+    const url = URL.createObjectURL(new Blob([bytes], { type: mediaTypeOf(this.name).split(';')[0] }));
+    if (known) URL.revokeObjectURL(known.url);
+    this.root_.loadable.set(this.fullPath, { stamp, url });
+    return url;
+  }
+
+  async remove(): Promise<void> {
+    try {
+      await this.parent_.removeEntry(this.name);
+    } catch (err) {
+      throw toFileSystemError(err, this.toURL());
+    }
+    forgetLoadable(this.root_, this.fullPath);
+  }
+}
