@@ -34,8 +34,6 @@ import {
 export interface BackendOptions {
   contentRoot: string;
   dataDir: string;
-  /** Clock for the landing data's "now"; tests pass their own. */
-  now?: () => number;
 }
 
 export interface Backend {
@@ -54,7 +52,6 @@ const READ = ['GET', 'HEAD'] as const;
 /** The module backend: module files and releases, landing data, and the report sinks. */
 export async function createBackend(options: BackendOptions): Promise<Backend> {
   const content = new ContentRoot(options.contentRoot);
-  const now = options.now ?? Date.now;
   const sinks = {
     error: new LogSink(join(options.dataDir, LOGS_FOLDER, ERROR_LOG_FILE)),
     analytics: new LogSink(join(options.dataDir, LOGS_FOLDER, ANALYTICS_LOG_FILE)),
@@ -118,7 +115,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
         methods: READ,
         run: async (req, res, query) => {
           const e = parseEnvironment(envText);
-          const at = parseTimestamp(query.get('timestamp'), now());
+          const at = parseTimestamp(query.get('timestamp'), Date.now());
           const version = landingVersionAt((await content.readLandingIndex(e)).versions, at, kind);
           if (!version) throw new HttpError(404, ERRORS.noLandingData + new Date(at).toISOString());
           sendJson(req, res, 200, version.data[kind]);
@@ -188,7 +185,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
         const found = route(segments);
         if (!found) throw new HttpError(404, ERRORS.unknownRoute);
         if (method === 'OPTIONS') {
-          answerPreflight(req, res, found.methods);
+          answerPreflight(res, found.methods);
           return true;
         }
         if (!found.methods.includes(method)) {

@@ -7,7 +7,7 @@ export function setCorsHeaders(res: ServerResponse): void {
   res.setHeader('Access-Control-Expose-Headers', `${HEADER_CONTENT_DESCRIPTOR}, ${HEADER_CHECKSUM}, Content-Length, ETag`);
 }
 
-export function answerPreflight(req: IncomingMessage, res: ServerResponse, methods: readonly string[]): void {
+export function answerPreflight(res: ServerResponse, methods: readonly string[]): void {
   res.writeHead(204, {
     'Access-Control-Allow-Methods': [...methods, 'OPTIONS'].join(', '),
     'Access-Control-Allow-Headers': 'Content-Type',
@@ -15,7 +15,6 @@ export function answerPreflight(req: IncomingMessage, res: ServerResponse, metho
     Vary: 'Access-Control-Request-Headers',
   });
   res.end();
-  void req;
 }
 
 export function sendJson(req: IncomingMessage, res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {

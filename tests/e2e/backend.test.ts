@@ -71,3 +71,22 @@ test('a page from another origin reads file headers and posts JSON', async () =>
   expect(seen.reportStatus).toBe(201);
   expect(errors).toEqual([]);
 });
+
+test('a picture from the file endpoint loads into a canvas of another origin without tainting it', async () => {
+  const page = await browser.newPage();
+  await page.goto(`${baseUrl().replace('127.0.0.1', 'localhost')}/api/platform/dev/modules/`);
+  const pixel = await page.evaluate(async (src) => {
+    const image = new Image();
+    image.crossOrigin = 'anonymous';
+    image.src = src;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    return [...context.getImageData(1, 1, 1, 1).data];
+  }, `${baseUrl()}/api/platform/dev/module/${MODULE_ID}/file?path=assets/star.png`);
+  // The fixture picture is plain #ffcc00.
+  expect(pixel).toEqual([255, 204, 0, 255]);
+});
