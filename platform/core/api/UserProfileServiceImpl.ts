@@ -1,0 +1,84 @@
+import { SYSTEM_PROFILE_ID } from '../constants.ts';
+import { ErrorLog } from '../ErrorLog.ts';
+import type { UserProfile, UserProfileAccessor } from './UserProfile.ts';
+import { NO_STORE_ACCESS, USER_PROFILES_KEY } from './apiTexts.ts';
+import { randomUuid } from './randomUuid.ts';
+
+/**
+ * Holds the page module's profile and writes it back through the accessor. Only the module the
+ * service was bound to may read or change its data.
+ */
+export class UserProfileServiceImpl {
+  private moduleId_: string | undefined;
+  private profile_: UserProfile | undefined;
+
+  constructor(
+    private readonly accessor_: UserProfileAccessor,
+    private activeProfileId_: string = SYSTEM_PROFILE_ID,
+  ) {}
+
+  async init(moduleId: string): Promise<void> {
+    this.moduleId_ = moduleId;
+    const stored = await this.accessor_.read(this.activeProfileId_, moduleId).catch(() => ({}) as UserProfile);
+    if (stored === null) {
+      this.profile_ = { name: SYSTEM_PROFILE_ID, id: SYSTEM_PROFILE_ID, moduleData: {} };
+      this.write_();
+    } else {
+      this.profile_ = stored;
+    }
+  }
+
+  getUserProfiles(): Record<string, UserProfile | undefined> {
+    return { [USER_PROFILES_KEY]: this.profile_ };
+  }
+
+  createUserProfile(name: string, id?: string): void {
+    this.profile_ = { name, id: id ?? randomUuid(), moduleData: {} };
+    this.write_();
+  }
+
+  updateUserProfile(userId: string | undefined, update: Partial<UserProfile>): void {
+    if (!this.profile_) return;
+    this.profile_ = { ...this.profile_, ...update };
+    this.write_(userId);
+  }
+
+  updateUserProfileModuleData(userId: string | undefined, moduleId: string, data: Record<string, unknown>): void {
+    if (!this.hasAccess(moduleId) || !this.profile_) return;
+    this.profile_ = { ...this.profile_, moduleData: { ...(this.profile_.moduleData ?? {}), ...data } };
+    this.write_(userId);
+  }
+
+  deleteUserProfile(_userId?: string): void {
+    this.profile_ = undefined;
+    this.write_();
+  }
+
+  getActiveUserProfile(moduleId: string): UserProfile {
+    if (!this.hasAccess(moduleId)) return {};
+    return this.profile_ ?? {};
+  }
+
+  setActiveUserProfile(profileId: string): boolean {
+    this.activeProfileId_ = profileId;
+    return true;
+  }
+
+  getActiveUserProfileId(): string {
+    return this.activeProfileId_;
+  }
+
+  /** Whether `moduleId` is the bound module; warns when it is not. */
+  hasAccess(moduleId: string): boolean {
+    if (this.moduleId_ !== undefined && moduleId === this.moduleId_) return true;
+    console.warn('"' + moduleId + '"' + NO_STORE_ACCESS);
+    return false;
+  }
+
+  /** An absent profile is written as the empty text, which reads back as the empty record. */
+  private write_(profileId: string = this.activeProfileId_): void {
+    if (this.moduleId_ === undefined) return;
+    const text = this.profile_ ? JSON.stringify(this.profile_) : '';
+    this.accessor_.write(profileId, this.moduleId_, text).catch((error) => ErrorLog.addErrorLog(error));
+  }
+}
