@@ -1,0 +1,57 @@
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium } from '../chromium.ts';
+import { publishContent } from '../publishContent.ts';
+import { REPO_ROOT } from '../paths.ts';
+import { startServer } from '../serve.ts';
+import { writeFixtureModule } from './fixtureModule.ts';
+import { BENCHMARKS } from './benchmarks.ts';
+
+/**
+ * `npm run bench`: each figure is a ratio of the measured operation to a baseline measured side by
+ * side in the same run, alternating, so machine noise hits both alike.
+ */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const only = process.argv.slice(2);
+
+const dataDir = await mkdtemp(join(tmpdir(), 'qova-bench-'));
+const contentRoot = join(dataDir, 'content-root');
+const fixtureRoot = join(dataDir, 'fixture');
+await mkdir(fixtureRoot, { recursive: true });
+const fixture = await writeFixtureModule(fixtureRoot);
+await publishContent({ contentRoot, sources: [fixtureRoot], env: 'live' });
+const server = await startServer({ port: 0, contentRoot, dataDir, dev: true });
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] });
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const results: Array<{ name: string; ratio: number; limit: number; measured: number; baseline: number; extra?: Record<string, number> }> = [];
+try {
+  for (const bench of BENCHMARKS) {
+    if (only.length && !only.includes(bench.name)) continue;
+    const measured: number[] = [];
+    const baseline: number[] = [];
+    const extras: Record<string, number[]> = {};
+    for (let round = 0; round < ROUNDS; round++) {
+      const outcome = await bench.run({ browser, baseUrl: server.url, fixture, round });
+      measured.push(outcome.measured);
+      baseline.push(outcome.baseline);
+      for (const [k, v] of Object.entries(outcome.extra ?? {})) (extras[k] ??= []).push(v);
+    }
+    const m = median(measured);
+    const b = median(baseline);
+    const extra = Object.fromEntries(Object.entries(extras).map(([k, v]) => [k, Math.max(...v)]));
+    results.push({ name: bench.name, ratio: m / b, limit: bench.limit, measured: m, baseline: b, extra });
+    const extraText = Object.entries(extra).map(([k, v]) => `, ${k} ${v.toFixed(1)}`).join('');
+    console.log(`${bench.name}: ${(m / b).toFixed(2)} (limit ${bench.limit}; ${m.toFixed(0)} ms vs ${b.toFixed(0)} ms ${bench.baselineName}${extraText})`);
+  }
+} finally {
+  await browser.close();
+  await server.close();
+  await rm(dataDir, { recursive: true, force: true });
+}
+await mkdir(join(REPO_ROOT, 'test-results'), { recursive: true });
+await writeFile(join(REPO_ROOT, 'test-results', 'bench.json'), JSON.stringify(results, null, 2));
+const over = results.filter((r) => r.ratio > r.limit);
+console.log(over.length ? `${over.length} benchmark(s) over their limit` : 'all benchmarks within their limits');
