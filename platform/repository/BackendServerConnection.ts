@@ -1,0 +1,118 @@
+import type { PlatformConfig } from '../core/PlatformConfig.ts';
+import type { ModuleSummary } from '../core/ModuleTypes.ts';
+import type { ModuleFileManifest, QueryRecord } from './ModuleFileManifest.ts';
+import type { IRequestClient } from './RequestClientTypes.ts';
+import { CHECKSUM_HEADER, CONTENT_DESCRIPTOR_HEADER, FILE_NOT_FOUND, MISSING_SERVER_URL } from './RepositoryConstants.ts';
+
+export interface ModuleFileResponse<T> {
+  response: T;
+  contentDescriptor: string;
+  checksum: string;
+}
+
+/** An entry of the verify answer; only `contentDescriptor` is read. */
+export interface OutdatedEntry {
+  contentDescriptor: string;
+  [field: string]: unknown;
+}
+
+export interface IBackendServerConnection {
+  getModules(): Promise<ModuleSummary[]>;
+  getModuleBlob(moduleId: string, path: string, query?: QueryRecord): Promise<ModuleFileResponse<Blob>>;
+  getModuleText(moduleId: string, path: string, query?: QueryRecord): Promise<ModuleFileResponse<string>>;
+  getModuleUpdates(moduleId: string, manifest: ModuleFileManifest): Promise<OutdatedEntry[]>;
+}
+
+/** The base address without leading slashes and the white space right after them. */
+export function normalizeBaseUrl(url: string): string {
+  return url.replace(/^\/+\s*/, '');
+}
+
+/** Module ids go into the address path; encoding keeps an odd id from changing the route. */
+const moduleSegment = (moduleId: string): string => 'module/' + encodeURIComponent(moduleId);
+
+/** Address of the list of all file paths of a module version. */
+export function moduleFileListUrl(base: string, moduleId: string, version: string): string {
+  return normalizeBaseUrl(base) + moduleSegment(moduleId) + '/getModuleFiles?version=' + encodeURIComponent(version);
+}
+
+/** The verify body: each entry copied, with `path` set to its server path up to the first "&". */
+export function verifyBody(manifest: ModuleFileManifest): unknown[] {
+  return manifest.map((entry) => {
+    const source = entry.serverPath || entry.path;
+    const amp = source.indexOf('&');
+    return { ...entry, path: amp < 0 ? source : source.slice(0, amp) };
+  });
+}
+
+/** Builds the backend's addresses and fetches module lists and files. */
+export class BackendServerConnection implements IBackendServerConnection {
+  private readonly baseUrl_: string;
+
+  constructor(
+    config: Pick<PlatformConfig, 'modulesServerUrl'>,
+    private readonly requestClient_: IRequestClient,
+  ) {
+    if (config.modulesServerUrl == null) throw new Error(MISSING_SERVER_URL);
+    this.baseUrl_ = normalizeBaseUrl(config.modulesServerUrl);
+  }
+
+  get baseUrl(): string {
+    return this.baseUrl_;
+  }
+
+  getModuleFileUrl(moduleId: string, path: string, query?: QueryRecord): string {
+    let url = this.baseUrl_ + moduleSegment(moduleId) + '/file?path=' + path.replace(/^\/+/, '');
+    if (query) {
+      for (const key of Object.keys(query)) url += '&' + encodeURIComponent(key) + '=' + encodeURIComponent(String(query[key]));
+    }
+    return url;
+  }
+
+  getModuleFileListUrl(moduleId: string, version: string): string {
+    return moduleFileListUrl(this.baseUrl_, moduleId, version);
+  }
+
+  async getModules(): Promise<ModuleSummary[]> {
+    const response = await this.requestClient_.request(this.baseUrl_ + 'modules/');
+    // An error page must not pass for an empty or odd module list.
+    if (!response.ok) throw new Error('Module list request failed with status ' + response.status);
+    const list = await response.json();
+    if (!Array.isArray(list)) throw new Error('Module list is not a list');
+    return list as ModuleSummary[];
+  }
+
+  getModuleBlob(moduleId: string, path: string, query?: QueryRecord): Promise<ModuleFileResponse<Blob>> {
+    return this.fetchFile_(moduleId, path, query, (r) => r.blob());
+  }
+
+  getModuleText(moduleId: string, path: string, query?: QueryRecord): Promise<ModuleFileResponse<string>> {
+    return this.fetchFile_(moduleId, path, query, (r) => r.text());
+  }
+
+  async getModuleUpdates(moduleId: string, manifest: ModuleFileManifest): Promise<OutdatedEntry[]> {
+    const response = await this.requestClient_.request(this.baseUrl_ + moduleSegment(moduleId) + '/verify', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(verifyBody(manifest)),
+    });
+    if (!response.ok) return [];
+    const list = await response.json();
+    return Array.isArray(list) ? (list as OutdatedEntry[]) : [];
+  }
+
+  private async fetchFile_<T>(
+    moduleId: string,
+    path: string,
+    query: QueryRecord | undefined,
+    read: (r: { text(): Promise<string>; blob(): Promise<Blob> }) => Promise<T>,
+  ): Promise<ModuleFileResponse<T>> {
+    const response = await this.requestClient_.request(this.getModuleFileUrl(moduleId, path, query));
+    if (!response.ok) throw FILE_NOT_FOUND + path;
+    return {
+      contentDescriptor: response.headers.get(CONTENT_DESCRIPTOR_HEADER) ?? '',
+      checksum: response.headers.get(CHECKSUM_HEADER) ?? '',
+      response: await read(response),
+    };
+  }
+}
