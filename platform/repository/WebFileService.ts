@@ -19,19 +19,19 @@ export class WebFileService implements IFileService {
     return this.baseUrl + rooted.replace(/\/{2,}/, '/');
   }
 
-  async readAsText(): Promise<string> {
+  async readAsText(_path: string): Promise<string> {
     return '';
   }
 
-  async readAsArrayBuffer(): Promise<ArrayBuffer> {
+  async readAsArrayBuffer(_path: string): Promise<ArrayBuffer> {
     throw new Error(METHOD_NOT_IMPLEMENTED);
   }
 
-  async readAsBlob(): Promise<Blob> {
+  async readAsBlob(_path: string): Promise<Blob> {
     return new Blob([]);
   }
 
-  async readAsFileUri(): Promise<string> {
+  async readAsFileUri(_path: string): Promise<string> {
     throw new Error(METHOD_NOT_IMPLEMENTED);
   }
 
@@ -39,17 +39,17 @@ export class WebFileService implements IFileService {
     return path;
   }
 
-  async getFolders(): Promise<string[]> {
+  async getFolders(_path: string): Promise<string[]> {
     return [];
   }
 
-  async write(): Promise<void> {}
+  async write(_path: string, _data: unknown): Promise<void> {}
 
-  async remove(): Promise<void> {}
+  async remove(_path: string): Promise<void> {}
 
-  async removeAll(): Promise<void> {}
+  async removeAll(_path: string): Promise<void> {}
 
-  async getFolderSize(): Promise<number> {
+  async getFolderSize(_path: string): Promise<number> {
     return 0;
   }
 }

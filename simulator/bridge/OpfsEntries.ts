@@ -15,6 +15,8 @@ export interface OpfsRoot {
   readonly handle: FileSystemDirectoryHandle;
   /** Blob addresses handed out by `toLoadableURL`, by full path, so a changed file gets a fresh one. */
   readonly loadable: Map<string, { stamp: string; url: string }>;
+  /** Called after every change below the root (the simulator's storage panel listens). */
+  readonly changed?: () => void;
 }
 
 interface IterableDirectoryHandle {
@@ -32,8 +34,9 @@ function lastName(fullPath: string): string {
   return fullPath.slice(fullPath.lastIndexOf('/') + 1);
 }
 
-/** Forgets (and revokes) the blob address of a path that was rewritten, moved or removed. */
-function forgetLoadable(root: OpfsRoot, fullPath: string): void {
+/** Announces a change, and forgets (revokes) the blob addresses of what was rewritten, moved or removed. */
+function changedAt(root: OpfsRoot, fullPath: string): void {
+  root.changed?.();
   for (const [path, known] of root.loadable) {
     if (path === fullPath || path.startsWith(fullPath === '/' ? '/' : fullPath + '/')) {
       URL.revokeObjectURL(known.url);
@@ -114,7 +117,7 @@ export class OpfsDirectoryEntry implements DeviceDirectoryEntry {
     } catch (err) {
       throw toFileSystemError(err, this.toURL());
     }
-    forgetLoadable(this.root_, this.fullPath);
+    changedAt(this.root_, this.fullPath);
   }
 
   async removeRecursively(): Promise<void> {
@@ -124,7 +127,7 @@ export class OpfsDirectoryEntry implements DeviceDirectoryEntry {
     } catch (err) {
       throw toFileSystemError(err, this.toURL());
     }
-    forgetLoadable(this.root_, this.fullPath);
+    changedAt(this.root_, this.fullPath);
   }
 
   private async lookUp_(path: string, kind: 'file' | 'directory', options: EntryOptions): Promise<DeviceEntry> {
@@ -149,9 +152,11 @@ export class OpfsDirectoryEntry implements DeviceDirectoryEntry {
       }
       if (kind === 'file') {
         const handle = await parent.getFileHandle(name, { create: !!options.create });
+        if (options.create) this.root_.changed?.();
         return new OpfsFileEntry(this.root_, handle, parent, fullPath);
       }
       const handle = await parent.getDirectoryHandle(name, { create: !!options.create });
+      if (options.create) this.root_.changed?.();
       return new OpfsDirectoryEntry(this.root_, handle, parent, fullPath);
     } catch (err) {
       throw toFileSystemError(err, address);
@@ -197,7 +202,7 @@ export class OpfsFileEntry implements DeviceFileEntry {
       await writable?.abort().catch(() => undefined);
       throw toFileSystemError(err, this.toURL());
     }
-    forgetLoadable(this.root_, this.fullPath);
+    changedAt(this.root_, this.fullPath);
   }
 
   async moveTo(parent: DeviceDirectoryEntry, newName: string): Promise<DeviceFileEntry> {
@@ -214,8 +219,8 @@ export class OpfsFileEntry implements DeviceFileEntry {
         names[0],
       );
       const moved = await parent.handle.getFileHandle(names[0]);
-      forgetLoadable(this.root_, this.fullPath);
-      forgetLoadable(this.root_, fullPath);
+      changedAt(this.root_, this.fullPath);
+      changedAt(this.root_, fullPath);
       return new OpfsFileEntry(this.root_, moved, parent.handle, fullPath);
     } catch (err) {
       throw toFileSystemError(err, urlOf(this.root_, fullPath, false));
@@ -251,6 +256,6 @@ export class OpfsFileEntry implements DeviceFileEntry {
     } catch (err) {
       throw toFileSystemError(err, this.toURL());
     }
-    forgetLoadable(this.root_, this.fullPath);
+    changedAt(this.root_, this.fullPath);
   }
 }

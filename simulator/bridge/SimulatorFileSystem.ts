@@ -14,6 +14,9 @@ export interface SimulatorFileSystemOptions {
   applicationDirectory?: string;
 }
 
+/** Pages post {folder} on it after changing a cache directory. */
+export const STORAGE_CHANNEL = 'qova-simulator-storage';
+
 export function cacheDirectoryUrl(cacheFolder: string): string {
   return CACHE_URL_SCHEME + cacheFolder + '/';
 }
@@ -60,12 +63,27 @@ export class SimulatorFileSystem implements DeviceFileSystem {
     throw fileSystemError(FileErrorCode.ENCODING, url, 'not an address of the cache or application directory');
   }
 
+  /** Tells other pages (the storage panel) about changes, at most once per turn of the event loop. */
+  private announcer_(): (() => void) | undefined {
+    if (typeof BroadcastChannel === 'undefined') return undefined;
+    const channel = new BroadcastChannel(STORAGE_CHANNEL);
+    let pending = false;
+    return () => {
+      if (pending) return;
+      pending = true;
+      setTimeout(() => {
+        pending = false;
+        channel.postMessage({ folder: this.cacheFolder });
+      }, 0);
+    };
+  }
+
   private opfsRoot_(): Promise<OpfsRoot> {
     this.cacheRoot_ ??= (async () => {
       try {
         const storage = await navigator.storage.getDirectory();
         const handle = await storage.getDirectoryHandle(this.cacheFolder, { create: true });
-        return { url: this.cacheDirectory, handle, loadable: new Map() };
+        return { url: this.cacheDirectory, handle, loadable: new Map(), changed: this.announcer_() };
       } catch (err) {
         this.cacheRoot_ = undefined;
         throw toFileSystemError(err, this.cacheDirectory);

@@ -1,0 +1,26 @@
+import { DEFAULT_CACHE_FOLDER } from './bridge/SimulatorFileSystem.ts';
+import type { SimulatorHostOptions } from './host/SimulatorHost.ts';
+
+export const DEFAULT_START_URL = '/app/www/index.html';
+
+/**
+ * The host's options from the page address: "start" (a page of this origin, so the simulator
+ * never runs another site's code as the app) and "cache" (the OPFS folder).
+ */
+export function startOptions(location: { href: string; origin: string; search: string }): SimulatorHostOptions {
+  const query = new URLSearchParams(location.search);
+  let startUrl = DEFAULT_START_URL;
+  const start = query.get('start');
+  if (start) {
+    try {
+      const url = new URL(start, location.href);
+      if (url.origin === location.origin) startUrl = url.pathname + url.search + url.hash;
+      else console.warn(`Ignoring a start page of another origin: ${start}`);
+    } catch {
+      console.warn(`Ignoring an unreadable start page: ${start}`);
+    }
+  }
+  const cache = query.get('cache');
+  const cacheFolder = cache && /^[A-Za-z0-9._-]+$/.test(cache) && cache !== '.' && cache !== '..' ? cache : DEFAULT_CACHE_FOLDER;
+  return { startUrl, cacheFolder };
+}
