@@ -1,3 +1,4 @@
+import type { ModuleConfig } from '../ModuleTypes.ts';
 import type { TranslationTable } from './Translator.ts';
 
 /** A query record sent along with a file request. */
@@ -16,7 +17,4 @@ export interface ModuleFileSource {
 }
 
 /** The descriptor fields the module API reads. */
-export interface ApiModuleConfig {
-  usesPlatformEndpoint?: boolean;
-  loadScript?: string;
-}
+export type ApiModuleConfig = Pick<ModuleConfig, 'usesPlatformEndpoint' | 'loadScript'>;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ErrorType } from '../ErrorType.ts';
 import { MessageBroker } from '../messages/MessageBroker.ts';
 import type { PlatformMessage } from '../messages/PlatformMessage.ts';
 import { PlatformMessageType as T } from '../messages/PlatformMessageTable.ts';
@@ -134,7 +135,7 @@ describe('PlatformApiFactory', () => {
     await expect(api.loadScript('nope.js')).rejects.toThrow('File not found: nope.js');
     await expect(api.insertScript('missing.js')).rejects.toThrow('File not found: missing.js');
     expect(s.errors).toHaveLength(2 * shown);
-    if (shown) expect(s.errors[0]).toEqual({ type: T.SHOW_ERROR_SCREEN, origin: 'platform', recipient: 'platform', payload: { type: 4 } });
+    if (shown) expect(s.errors[0]).toEqual({ type: T.SHOW_ERROR_SCREEN, origin: 'platform', recipient: 'platform', payload: { type: ErrorType.NO_INTERNET } });
   });
 
   it('a script element that fails to load takes the offline path too', async () => {
@@ -193,7 +194,7 @@ describe('AssetManager', () => {
   it('a failed read while offline shows the no-internet screen and fails', async () => {
     const s = setup({ offline: true });
     await expect(s.create().assets.get('none.png')).rejects.toThrow('File not found: /assets/none.png');
-    expect(s.errors.map((m) => m.payload)).toEqual([{ type: 4 }]);
+    expect(s.errors.map((m) => m.payload)).toEqual([{ type: ErrorType.NO_INTERNET }]);
   });
 
   it('a bundle resolves with null for a missing file and steps the bar in settling order', async () => {

@@ -1,5 +1,6 @@
 import { DEFAULT_PLATFORM_ID } from '../constants.ts';
 import { createDebug } from '../debug.ts';
+import { ErrorType } from '../ErrorType.ts';
 import type { PlatformConfig } from '../PlatformConfig.ts';
 import type { PlatformMessageHandler } from '../messages/PlatformMessage.ts';
 import { PlatformMessageType } from '../messages/PlatformMessageTable.ts';
@@ -14,7 +15,6 @@ import {
   FAST_SCRIPT_LOADING,
   INSERT_SCRIPT_LOG,
   IOS_PLATFORM,
-  NO_INTERNET_ERROR_TYPE,
 } from './apiTexts.ts';
 
 const debug = createDebug('PlatformApiFactory');
@@ -118,7 +118,7 @@ export class PlatformApiFactory {
     this.messageBroker_.sendMessage(
       PlatformMessageType.SHOW_ERROR_SCREEN,
       DEFAULT_PLATFORM_ID,
-      { type: NO_INTERNET_ERROR_TYPE },
+      { type: ErrorType.NO_INTERNET },
       DEFAULT_PLATFORM_ID,
     );
   }

@@ -2,7 +2,7 @@ import { SYSTEM_PROFILE_ID } from '../constants.ts';
 import { ErrorLog } from '../ErrorLog.ts';
 import type { UserProfile, UserProfileAccessor } from './UserProfile.ts';
 import { NO_STORE_ACCESS, USER_PROFILES_KEY } from './apiTexts.ts';
-import { randomUuid } from './randomUuid.ts';
+import { generateId } from '../helpers/generateId.ts';
 
 /**
  * Holds the page module's profile and writes it back through the accessor. Only the module the
@@ -33,7 +33,7 @@ export class UserProfileServiceImpl {
   }
 
   createUserProfile(name: string, id?: string): void {
-    this.profile_ = { name, id: id ?? randomUuid(), moduleData: {} };
+    this.profile_ = { name, id: id ?? generateId(), moduleData: {} };
     this.write_();
   }
 

@@ -8,9 +8,6 @@ export const INSERT_SCRIPT_LOG = 'insertScript: create object url: ';
 export const FAST_SCRIPT_LOADING = 'fast';
 export const IOS_PLATFORM = 'ios';
 
-/** The error-screen type for a device without internet; matches the platform's error types. */
-export const NO_INTERNET_ERROR_TYPE = 4;
-
 export const USERS_FOLDER = '/users/';
 export const WEB_PROFILE_KEY_PREFIX = 'userProfiles';
 export const PROFILE_FILE_EXTENSION = '.json';
