@@ -81,6 +81,8 @@ export class DeviceFileService implements IFileService {
       data = NULL_DATA_PLACEHOLDER;
     }
     const fileName = getFileNameFromPath(path);
+    // A path ending in "/" names a folder: refuse before a temporary file is left behind.
+    if (fileName === '') throw new Error(NOT_A_FILE(path));
     const tempName = fileName + TEMP_FILE_SUFFIX;
     // Cut at the last separator, so a name that also occurs earlier in the path stays put.
     const folderPath = path.slice(0, path.lastIndexOf('/') + 1);

@@ -21,8 +21,3 @@ export function joinFullPath(names: readonly string[]): string {
   return '/' + names.join('/');
 }
 
-export function parentNames(fullPath: string): string[] {
-  const names = fullPath.split('/').filter((name) => name !== '');
-  names.pop();
-  return names;
-}

@@ -211,6 +211,30 @@ describe('reading and writing', () => {
     });
     await context.close();
   });
+
+  test('FileService.create in a device build gives a working file service over the page\'s bridge', async () => {
+    const page = await freshPage();
+    const result = await page.evaluate(async () => {
+      const w = window as any;
+      const fs = w.harness.FileService.create({ request: () => Promise.reject(new Error('offline')) });
+      await fs.write('/made/by/factory.txt', 'factory');
+      return { text: await fs.readAsText('/made/by/factory.txt'), device: fs instanceof w.harness.DeviceFileService };
+    });
+    expect(result).toEqual({ text: 'factory', device: true });
+    await page.close();
+  });
+
+  test('a path that names a folder is not written', async () => {
+    const page = await freshPage();
+    const result = await page.evaluate(async () => {
+      const w = window as any;
+      const outcome = await w.outcome(w.fs.write('/dir/', 'x'));
+      const root = await w.deviceBridge.fileSystem.cacheRoot();
+      return { outcome, names: (await root.readEntries()).map((e: any) => e.name) };
+    });
+    expect(result).toEqual({ outcome: { error: "'/dir/' is not a file" }, names: [] });
+    await page.close();
+  });
 });
 
 describe('the read queue', () => {
