@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { baseUrl, launchBrowser, launchPersistent, watchErrors } from './support/browser.ts';
+import { launchBrowser, launchPersistent, watchErrors } from './support/browser.ts';
 import { openHarness } from './support/harness.ts';
 
 const API_MODULES = [
