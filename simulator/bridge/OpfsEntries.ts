@@ -244,7 +244,9 @@ export class OpfsFileEntry implements DeviceFileEntry {
       throw toFileSystemError(err, this.toURL());
     }
     // A copy in memory: a blob of the stored file stops being readable once the file is replaced.
-    const url = URL.createObjectURL(new Blob([bytes], { type: mediaTypeOf(this.name).split(';')[0] }));
+    const mediaType = mediaTypeOf(this.name);
+    const type = mediaType === 'application/octet-stream' ? '' : mediaType.split(';')[0];
+    const url = URL.createObjectURL(new Blob([bytes], { type }));
     if (known) URL.revokeObjectURL(known.url);
     this.root_.loadable.set(this.fullPath, { stamp, url });
     return url;

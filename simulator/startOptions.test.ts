@@ -1,0 +1,18 @@
+import { expect, test, vi } from 'vitest';
+import { DEFAULT_START_URL, startOptions } from './startOptions.ts';
+
+const at = (search: string) => ({ href: 'http://127.0.0.1:5000/simulator/index.html' + search, origin: 'http://127.0.0.1:5000', search });
+
+test.each([
+  ['', DEFAULT_START_URL, 'cache'],
+  ['?start=/tests/e2e/pages/probe.html%3Fa%3D1&cache=profile-2', '/tests/e2e/pages/probe.html?a=1', 'profile-2'],
+  ['?start=http://127.0.0.1:5000/app/www/index.html%3Fmodule%3Dx', '/app/www/index.html?module=x', 'cache'],
+  ['?start=https://elsewhere.example/evil.html', DEFAULT_START_URL, 'cache'],
+  ['?start=//elsewhere.example/evil.html', DEFAULT_START_URL, 'cache'],
+  ['?cache=..', DEFAULT_START_URL, 'cache'],
+  ['?cache=a/b', DEFAULT_START_URL, 'cache'],
+])('%j starts %j over the cache folder %j', (search, startUrl, cacheFolder) => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  expect(startOptions(at(search))).toEqual({ startUrl, cacheFolder });
+  warn.mockRestore();
+});
