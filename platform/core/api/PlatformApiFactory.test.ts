@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setDebugEnabled } from '../debug.ts';
 import { ErrorType } from '../ErrorType.ts';
 import { MessageBroker } from '../messages/MessageBroker.ts';
 import type { PlatformMessage } from '../messages/PlatformMessage.ts';
@@ -117,6 +118,19 @@ describe('PlatformApiFactory', () => {
     expect(s.files.reads.map((r) => r[0])).toEqual([kind]);
     expect(s.inserted[0].startsWith(prefix)).toBe(true);
     expect(result).toEqual({ registered: s.inserted[0] });
+  });
+
+  it('logs the script address under its component with the debug log on', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const s = setup();
+    Object.assign((s.files as any).files, { 'lib.js': '' });
+    setDebugEnabled(true);
+    try {
+      await s.create().insertScript('lib.js');
+    } finally {
+      setDebugEnabled(false);
+    }
+    expect(debug).toHaveBeenCalledWith('QOVA:PlatformApiFactory', 'insertScript: create object url: blob:stored/lib.js');
   });
 
   it('loadScript is the script-element form for descriptors asking for fast loading', async () => {
