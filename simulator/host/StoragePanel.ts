@@ -1,6 +1,8 @@
 import { STORAGE_CHANNEL, type SimulatorFileSystem } from '../bridge/SimulatorFileSystem.ts';
 import { clearCacheDirectory, formatSize, listCacheContents } from './cacheContents.ts';
 
+const REFRESH_DELAY_MS = 300;
+
 /** The cache directory's contents with sizes, and a button that empties it. */
 export class StoragePanel {
   readonly element: HTMLElement;
@@ -9,6 +11,7 @@ export class StoragePanel {
   private readonly channel_: BroadcastChannel | undefined;
   private refreshing_: Promise<void> | undefined;
   private again_ = false;
+  private soon_: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly fileSystem_: SimulatorFileSystem) {
     this.element = document.createElement('section');
@@ -25,7 +28,7 @@ export class StoragePanel {
     if (typeof BroadcastChannel !== 'undefined') {
       this.channel_ = new BroadcastChannel(STORAGE_CHANNEL);
       this.channel_.onmessage = (event: MessageEvent<{ folder?: string }>) => {
-        if (event.data?.folder === this.fileSystem_.cacheFolder) void this.refresh();
+        if (event.data?.folder === this.fileSystem_.cacheFolder) this.refreshSoon_();
       };
     }
   }
@@ -58,8 +61,18 @@ export class StoragePanel {
   }
 
   destroy(): void {
+    clearTimeout(this.soon_);
     this.channel_?.close();
     this.element.remove();
+  }
+
+  /** A download writes hundreds of files: list once per burst, not once per file. */
+  private refreshSoon_(): void {
+    if (this.soon_ !== undefined) return;
+    this.soon_ = setTimeout(() => {
+      this.soon_ = undefined;
+      void this.refresh();
+    }, REFRESH_DELAY_MS);
   }
 
   private async render_(): Promise<void> {
