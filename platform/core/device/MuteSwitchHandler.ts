@@ -78,6 +78,8 @@ export class MuteSwitchHandler {
   private setVolume_(volume: number): void {
     const control = this.volume_;
     if (!control) return;
-    control.hideVolumeIndicator(() => control.setVolume(volume, () => control.showVolumeIndicator()));
+    // Not waiting for the hide: a shell that never answers it must not keep the volume unchanged.
+    control.hideVolumeIndicator();
+    control.setVolume(volume, () => control.showVolumeIndicator());
   }
 }
