@@ -34,14 +34,14 @@ function lastName(fullPath: string): string {
   return fullPath.slice(fullPath.lastIndexOf('/') + 1);
 }
 
-/** Announces a change, and forgets (revokes) the blob addresses of what was rewritten, moved or removed. */
+/**
+ * Announces a change and forgets the blob addresses of what was rewritten, moved or removed. They
+ * are not revoked: an element may still be loading one (the page's end frees them).
+ */
 function changedAt(root: OpfsRoot, fullPath: string): void {
   root.changed?.();
-  for (const [path, known] of root.loadable) {
-    if (path === fullPath || path.startsWith(fullPath === '/' ? '/' : fullPath + '/')) {
-      URL.revokeObjectURL(known.url);
-      root.loadable.delete(path);
-    }
+  for (const path of root.loadable.keys()) {
+    if (path === fullPath || path.startsWith(fullPath === '/' ? '/' : fullPath + '/')) root.loadable.delete(path);
   }
 }
 
@@ -247,7 +247,6 @@ export class OpfsFileEntry implements DeviceFileEntry {
     const mediaType = mediaTypeOf(this.name);
     const type = mediaType === 'application/octet-stream' ? '' : mediaType.split(';')[0];
     const url = URL.createObjectURL(new Blob([bytes], { type }));
-    if (known) URL.revokeObjectURL(known.url);
     this.root_.loadable.set(this.fullPath, { stamp, url });
     return url;
   }

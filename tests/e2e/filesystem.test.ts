@@ -377,11 +377,15 @@ describe('loadable addresses', () => {
       await w.fs.write('/modules/m/run.js', 'window.storedScriptRan = 100;');
       const rewritten: string = await w.fs.readAsFileUri('/modules/m/run.js');
       const bundled: string = await w.fs.readAsFileUri(`/modules/${id}/script.txt`);
+      // An address already handed out keeps loading what it named, even once the file is gone.
+      await w.fs.remove('/modules/m/run.js');
+      const earlier = await (await fetch(scriptUrl)).text();
       return {
         ran: w.storedScriptRan,
         size: [image.naturalWidth, image.naturalHeight],
         same: rewritten === scriptUrl,
         rewritten: await (await fetch(rewritten)).text(),
+        earlier,
         bundled: await (await fetch(bundled)).text(),
         bundledScheme: new URL(bundled).protocol,
       };
@@ -391,6 +395,7 @@ describe('loadable addresses', () => {
       size: [7, 5],
       same: false,
       rewritten: 'window.storedScriptRan = 100;',
+      earlier: 'window.storedScriptRan = (window.storedScriptRan || 0) + 1;',
       bundled: 'script from the app package',
       bundledScheme: 'http:',
     });
