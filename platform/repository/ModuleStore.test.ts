@@ -1,0 +1,329 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { DEFAULT_MODULE_ID } from '../core/constants.ts';
+import { ErrorLog } from '../core/ErrorLog.ts';
+import { MemoryFileService } from './fixtures/MemoryFileService.ts';
+import { NodeChecksumWorker } from './fixtures/NodeChecksumWorker.ts';
+import { querySuffix, relativeFilePath, variantFolder } from './ModulePaths.ts';
+import { ModuleStore, type DeviceState } from './ModuleStore.ts';
+import { sha1Hex } from './sha1Hex.ts';
+import { WebModuleStore } from './WebModuleStore.ts';
+
+const ID = 'aaaaaaaa-bbbb-4ccc-8ddd-eeeeeeeeeeee';
+const OTHER = 'ffffffff-bbbb-4ccc-8ddd-eeeeeeeeeeee';
+const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
+const manifestFile = `/modules/${ID}.json`;
+
+let fs: MemoryFileService;
+let worker: NodeChecksumWorker;
+let device: DeviceState;
+let logs: string[];
+
+function makeStore(bundledModules: string[] = [DEFAULT_MODULE_ID]) {
+  return new ModuleStore(fs, { createWorker: () => worker, getDeviceState: () => device, bundledModules });
+}
+
+/** Lets the worker's digest and the store's follow-up steps run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await vi.advanceTimersByTimeAsync(0);
+    await worker.idle();
+  }
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  fs = new MemoryFileService(['static', DEFAULT_MODULE_ID]);
+  worker = new NodeChecksumWorker();
+  device = { platform: 'Android', connectionType: 'wifi' };
+  logs = [];
+  vi.spyOn(ErrorLog, 'addLog').mockImplementation((text) => void logs.push(text));
+  vi.spyOn(ErrorLog, 'addErrorLog').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('paths', () => {
+  test('query variants map to one stored file whatever the key order', () => {
+    const a = relativeFilePath('/img/a.png', { w: 1, h: 2 });
+    expect(a).toBe(variantFolder('img/a.png') + '/.h2w1');
+    expect(relativeFilePath('img/a.png/', { h: 2, w: 1 })).toBe(a);
+    expect(relativeFilePath('img/a.png', { h: 2, w: 3 })).not.toBe(a);
+    expect(relativeFilePath('//img/a.png//')).toBe('img/a.png');
+  });
+
+  test('the variant folder is the SHA-1 of the path', () => {
+    expect(sha1Hex('img/a.png')).toBe(sha1('img/a.png'));
+    expect(sha1Hex('')).toBe(sha1(''));
+    const long = 'ø/'.repeat(300);
+    expect(sha1Hex(long)).toBe(sha1(long));
+    expect(variantFolder('/img/a.png/')).toBe(sha1('img/a.png'));
+  });
+
+  test('query texts cannot leave the variant folder', () => {
+    expect(querySuffix({ p: '../../x' })).toBe('.p..%2F..%2Fx');
+    expect(relativeFilePath('a', { p: '../../x' }).split('/')).toHaveLength(2);
+  });
+
+  test.each(['../other/file', 'assets/../../x', 'a\\b'])('the path %s is refused', async (path) => {
+    const store = makeStore();
+    await expect(store.getText(ID, path)).rejects.toThrow('Invalid module file path');
+    await expect(store.put(ID, path, 'cd', '', 'x')).rejects.toThrow('Invalid module file path');
+    expect(fs.paths()).toEqual([]);
+  });
+});
+
+describe('put', () => {
+  test('a second store of one path keeps one entry and changes only its content descriptor', async () => {
+    const store = makeStore();
+    await store.put(ID, '/a.txt', 'cd1', sha1('one'), 'one');
+    await store.getText(ID, 'a.txt');
+    await settle();
+    await store.put(ID, 'a.txt', 'cd2', 'other-checksum', 'two');
+    expect(await store.getModuleFiles(ID)).toEqual([
+      { path: 'a.txt', contentDescriptor: 'cd2', checksum: sha1('one'), serverPath: '/a.txt', verified: true },
+    ]);
+    expect(fs.text(`/modules/${ID}/a.txt`)).toBe('two');
+  });
+
+  test('manifest writes wait 2000 ms after the last change and are coalesced', async () => {
+    const store = makeStore();
+    await store.put(ID, 'a', 'c', '', 'x');
+    await vi.advanceTimersByTimeAsync(1500);
+    await store.put(ID, 'b', 'c', '', 'y');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(fs.has(manifestFile)).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(JSON.parse(fs.text(manifestFile)!).map((e: { path: string }) => e.path)).toEqual(['a', 'b']);
+    expect(fs.writes.filter((p) => p === manifestFile)).toHaveLength(1);
+  });
+
+  test('a failed write is logged, not passed on, and leaves the manifest alone', async () => {
+    const store = makeStore();
+    fs.failingWrites.add(`/modules/${ID}/bad.png`);
+    await expect(store.put(ID, 'bad.png', 'c', '', 'x')).resolves.toBeUndefined();
+    expect(logs).toContain(`Could not write file "/modules/${ID}/bad.png"`);
+    expect(await store.getModuleFiles(ID)).toEqual([]);
+  });
+
+  test('simultaneous first stores of a module keep every entry', async () => {
+    const store = makeStore();
+    await Promise.all(['a', 'b', 'c', 'd'].map((p) => store.put(ID, p, 'c', '', p)));
+    expect((await store.getModuleFiles(ID)).map((e) => e.path).sort()).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  test('stores a query variant under the variant folder and lists it with its server path', async () => {
+    const store = makeStore();
+    await store.put(ID, 'img.png', 'c', '', 'small', { w: 10 });
+    const rel = variantFolder('img.png') + '/.w10';
+    expect(fs.text(`/modules/${ID}/${rel}`)).toBe('small');
+    expect(await store.getText(ID, 'img.png', { w: 10 })).toBe('small');
+    await expect(store.getText(ID, 'img.png')).rejects.toBeTruthy();
+    expect((await store.getModuleFiles(ID))[0]).toMatchObject({ path: rel, serverPath: 'img.png' });
+  });
+});
+
+describe('manifest loading', () => {
+  test.each([
+    ['not JSON', '{oops'],
+    ['not a list', '{"path":"a"}'],
+  ])('a manifest that is %s is logged and taken as empty', async (_label, content) => {
+    fs.seed(manifestFile, content);
+    const store = makeStore();
+    expect(await store.getModuleFiles(ID)).toEqual([]);
+    expect(logs).toContain('ensureModuleConfig:' + ID);
+  });
+
+  test('a stored manifest is read once and used', async () => {
+    fs.seed(manifestFile, JSON.stringify([{ path: 'a', contentDescriptor: 'c', checksum: 'x', serverPath: 'a' }]));
+    const store = makeStore();
+    expect(await store.getModuleFiles(ID)).toHaveLength(1);
+    fs.seed(manifestFile, '[]');
+    expect(await store.getModuleFiles(ID)).toHaveLength(1);
+  });
+});
+
+describe('verification', () => {
+  test('a mismatching file is served, then deleted; the next read fails', async () => {
+    const store = makeStore();
+    await store.put(ID, 'a.png', 'c', sha1('good'), 'bad!');
+    await expect(store.getText(ID, 'a.png')).resolves.toBe('bad!');
+    await settle();
+    expect(fs.has(`/modules/${ID}/a.png`)).toBe(false);
+    expect(await store.getModuleFiles(ID)).toEqual([]);
+    expect(logs).toContain(
+      `onworkerMessage: event.data.id:(${ID},a.png) event.data.hash:(${sha1('bad!')}) moduleFile.checksum:(${sha1('good')}) moduleFile.serverPath:(a.png)`,
+    );
+    await expect(store.getText(ID, 'a.png')).rejects.toBeTruthy();
+  });
+
+  test('the read does not wait for the verdict', async () => {
+    worker.hold = true;
+    const store = makeStore();
+    await store.put(ID, 'a.png', 'c', 'wrong', 'bytes');
+    expect(await store.getText(ID, 'a.png')).toBe('bytes');
+    await settle();
+    expect(worker.posted).toHaveLength(1);
+    expect(fs.has(`/modules/${ID}/a.png`)).toBe(true);
+    worker.release();
+    await settle();
+    expect(fs.has(`/modules/${ID}/a.png`)).toBe(false);
+  });
+
+  test('a match, compared without letter case, is marked and never hashed again', async () => {
+    const store = makeStore();
+    await store.put(ID, 'a.js', 'c', sha1('code').toUpperCase(), 'code');
+    for (const read of ['getText', 'getData', 'getUri', 'getArrayBuffer'] as const) {
+      await store[read](ID, 'a.js');
+      await settle();
+    }
+    expect(worker.posted).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(JSON.parse(fs.text(manifestFile)!)[0].verified).toBe(true);
+  });
+
+  test('getArrayBuffer gives the same bytes it hands to the worker', async () => {
+    const store = makeStore();
+    await store.put(ID, 'a.bin', 'c', sha1('abc'), 'abc');
+    const bytes = await store.getArrayBuffer(ID, 'a.bin');
+    expect(new TextDecoder().decode(bytes)).toBe('abc');
+    expect(worker.posted[0]).toEqual({ id: `${ID},a.bin`, data: bytes });
+  });
+
+  test('a file with an empty checksum is deleted after its first read', async () => {
+    const store = makeStore();
+    await store.put(ID, 'a.txt', 'c', '', 'x');
+    await store.getData(ID, 'a.txt');
+    await settle();
+    expect(fs.has(`/modules/${ID}/a.txt`)).toBe(false);
+  });
+
+  test('an error reply leaves the entry unverified, to be checked at the next read', async () => {
+    worker.failWith = 'OperationError';
+    const store = makeStore();
+    await store.put(ID, 'a.txt', 'c', 'whatever', 'x');
+    await store.getText(ID, 'a.txt');
+    await settle();
+    expect(fs.has(`/modules/${ID}/a.txt`)).toBe(true);
+    expect((await store.getModuleFiles(ID))[0]!.verified).toBeUndefined();
+    await store.getText(ID, 'a.txt');
+    await settle();
+    expect(worker.posted).toHaveLength(2);
+  });
+
+  test.each([
+    ['iOS', 'none', 'main.js', true],
+    ['ios', 'none', 'lib/x.js', true],
+    ['iOS', 'none', 'assets/a.png', false],
+    ['iOS', 'wifi', 'main.js', false],
+    ['Android', 'none', 'main.js', false],
+  ])('on %s with connection %s a mismatching %s is kept: %s', async (platform, connectionType, path, kept) => {
+    device = { platform, connectionType };
+    const store = makeStore();
+    await store.put(ID, path, 'c', 'mismatch', 'content');
+    await store.getText(ID, path);
+    await settle();
+    expect(fs.has(`/modules/${ID}/${path}`)).toBe(kept);
+    expect((await store.getModuleFiles(ID))[0]?.verified).toBe(kept ? true : undefined);
+  });
+
+  test('files of modules in the app package are not verified', async () => {
+    const store = makeStore([ID]);
+    await store.put(ID, 'a.txt', 'c', 'mismatch', 'x');
+    await store.getText(ID, 'a.txt');
+    await settle();
+    expect(worker.posted).toEqual([]);
+    expect(fs.has(`/modules/${ID}/a.txt`)).toBe(true);
+  });
+});
+
+describe('deleting', () => {
+  test('deleting by content descriptor removes exactly those entries and their variants', async () => {
+    const store = makeStore();
+    await store.put(ID, 'a.png', 'old', '', 'a');
+    await store.put(ID, 'a.png', 'old', '', 'a-small', { w: 1 });
+    await store.put(ID, 'b.png', 'new', '', 'b');
+    await store.put(ID, 'c.png', 'old', '', 'c');
+    await store.deleteFiles(ID, 'old');
+    expect((await store.getModuleFiles(ID)).map((e) => e.path)).toEqual(['b.png']);
+    expect(fs.paths()).toEqual([`/modules/${ID}/b.png`]);
+  });
+
+  test('deleting the last file removes manifest and folder 2000 ms later', async () => {
+    const store = makeStore();
+    await store.put(ID, 'a.txt', 'c', '', 'x');
+    await vi.advanceTimersByTimeAsync(2000);
+    fs.seed(`/modules/${ID}/stray.tmp`, 'left over');
+    await store.deleteFile(ID, 'a.txt');
+    expect(fs.has(manifestFile)).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fs.paths()).toEqual([]);
+  });
+
+  test('the home module keeps a manifest that reads back empty', async () => {
+    const store = makeStore([]);
+    await store.put(DEFAULT_MODULE_ID, 'a.txt', 'c', '', 'x');
+    await store.deleteFile(DEFAULT_MODULE_ID, 'a.txt');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(JSON.parse(fs.text(`/modules/${DEFAULT_MODULE_ID}.json`)!)).toEqual([]);
+  });
+
+  test('deleteModule removes folder and manifest and forgets the module', async () => {
+    const store = makeStore();
+    await store.put(ID, 'a.txt', 'c', '', 'x');
+    await store.put(OTHER, 'a.txt', 'c', '', 'x');
+    await vi.advanceTimersByTimeAsync(2000);
+    await store.deleteModule(ID);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fs.paths()).toEqual([`/modules/${OTHER}.json`, `/modules/${OTHER}/a.txt`]);
+    expect(await store.getModuleFiles(ID)).toEqual([]);
+  });
+
+  test('deleting a file of a module in the app package does nothing', async () => {
+    fs.seed(`/modules/${ID}/a.txt`, 'x');
+    await makeStore([ID]).deleteFile(ID, 'a.txt');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fs.paths()).toEqual([`/modules/${ID}/a.txt`]);
+  });
+});
+
+describe('listing', () => {
+  test('getModules lists cache and app package folders once each', async () => {
+    fs.seed(`/modules/${ID}/a`, 'x');
+    fs.seed(`/modules/${DEFAULT_MODULE_ID}/b`, 'x');
+    fs.seed(`/modules/${ID}.json`, '[]');
+    expect((await makeStore().getModules()).map((m) => m.id).sort()).toEqual([ID, DEFAULT_MODULE_ID, 'static'].sort());
+  });
+
+  test('getModules fails while there is no modules folder', async () => {
+    await expect(makeStore().getModules()).rejects.toBeTruthy();
+  });
+
+  test('storage use skips system modules and odd folders; an unreadable descriptor gives id and 0', async () => {
+    fs = new MemoryFileService(['static']);
+    const broken = '12345678-bbbb-4ccc-8ddd-eeeeeeeeeeee';
+    fs.seed(`/modules/${ID}/config.json`, JSON.stringify({ id: ID, name: 'Spil' }));
+    fs.seed(`/modules/${ID}/a.bin`, new Uint8Array(100));
+    fs.seed(`/modules/${OTHER}/config.json`, JSON.stringify({ id: OTHER, name: 'System', system: true }));
+    fs.seed(`/modules/${broken}/config.json`, 'nope');
+    fs.seed('/modules/short/config.json', '{}');
+    const usages = await makeStore().getModulesStorageUsages();
+    const configSize = JSON.stringify({ id: ID, name: 'Spil' }).length;
+    expect(usages.sort((a, b) => a.id.localeCompare(b.id))).toEqual([
+      { id: broken, isSystem: false, name: broken, storageUsageBytes: 0 },
+      { id: ID, isSystem: false, name: 'Spil', storageUsageBytes: 100 + configSize },
+    ]);
+  });
+});
+
+test('the desktop store is empty: lists are empty, reads fail with no value, writes succeed', async () => {
+  const store = new WebModuleStore();
+  await expect(store.getModules()).resolves.toEqual([]);
+  await expect(store.getModulesStorageUsages()).resolves.toEqual([]);
+  await expect(store.getText()).rejects.toBeUndefined();
+  await expect(store.getArrayBuffer()).rejects.toBeUndefined();
+  await expect(store.put()).resolves.toBeUndefined();
+});

@@ -1,0 +1,321 @@
+import { BUNDLED_MODULES, DEFAULT_MODULE_ID, MODULES_FOLDER } from '../core/constants.ts';
+import { createDebug } from '../core/debug.ts';
+import { ErrorLog } from '../core/ErrorLog.ts';
+import type { ModuleConfig } from '../core/ModuleTypes.ts';
+import { getDeviceBridge } from '../device/DeviceBridge.ts';
+import type { ChecksumReply, ChecksumRequest } from './ChecksumWorker.ts';
+import type { IFileService } from './FileServiceTypes.ts';
+import type { ModuleFileEntry, ModuleFileManifest, QueryRecord } from './ModuleFileManifest.ts';
+import { manifestPath, moduleFilePath, moduleFolder, relativeFilePath, variantFolder } from './ModulePaths.ts';
+import type { IModuleStore, ModuleStorageUsage, StoredData } from './ModuleStoreTypes.ts';
+import { combine, sanitizePath } from './PathHelpers.ts';
+import {
+  CHECKSUM_WORKER_SCRIPT,
+  COULD_NOT_WRITE,
+  CONFIG_FILE,
+  ENSURE_MANIFEST_LOG,
+  IOS_PLATFORM,
+  MANIFEST_WRITE_DELAY_MS,
+  MODULE_ID_LENGTH,
+  NO_CONNECTION,
+  SCRIPT_EXTENSION,
+  checksumMismatchText,
+} from './RepositoryConstants.ts';
+
+const debug = createDebug('ModuleStore');
+
+/** The part of a Worker the store uses. */
+export interface ChecksumWorkerLike {
+  postMessage(message: ChecksumRequest, transfer?: Transferable[]): void;
+  onmessage: ((event: MessageEvent<ChecksumReply>) => void) | null;
+}
+
+export interface DeviceState {
+  platform: string;
+  connectionType: string;
+}
+
+export interface ModuleStoreOptions {
+  /** Starts the checksum worker; without a Worker in the environment, files are not verified. */
+  createWorker?: () => ChecksumWorkerLike;
+  /** The device's platform name and connection type, asked at each verdict. */
+  getDeviceState?: () => DeviceState;
+  bundledModules?: readonly string[];
+}
+
+// Captured while the platform script itself runs, so the worker is found next to it.
+const platformScriptUrl: string | undefined =
+  typeof document !== 'undefined' && document.currentScript instanceof HTMLScriptElement ? document.currentScript.src : undefined;
+
+export function defaultWorkerUrl(): string {
+  const base = platformScriptUrl || (typeof document !== 'undefined' ? document.baseURI : '');
+  return new URL(CHECKSUM_WORKER_SCRIPT, base).href;
+}
+
+function defaultCreateWorker(): ChecksumWorkerLike | undefined {
+  if (typeof Worker === 'undefined') return undefined;
+  return new Worker(defaultWorkerUrl()) as unknown as ChecksumWorkerLike;
+}
+
+function defaultDeviceState(): DeviceState {
+  const bridge = getDeviceBridge();
+  return { platform: bridge?.device?.platform ?? '', connectionType: bridge?.network?.type ?? 'unknown' };
+}
+
+const samePath = (a: string, b: string): boolean => sanitizePath(a) === sanitizePath(b);
+
+/** Keeps downloaded module files with one manifest per module, and verifies them in the background. */
+export class ModuleStore implements IModuleStore {
+  private readonly manifests_ = new Map<string, ModuleFileManifest>();
+  private readonly loading_ = new Map<string, Promise<void>>();
+  private readonly writeQueue_: string[] = [];
+  private writeTimer_: ReturnType<typeof setTimeout> | undefined;
+  private writing_: Promise<void> = Promise.resolve();
+  private readonly worker_: ChecksumWorkerLike | undefined;
+  private readonly getDeviceState_: () => DeviceState;
+  private readonly bundled_: readonly string[];
+
+  constructor(
+    private readonly fileService_: IFileService,
+    options: ModuleStoreOptions = {},
+  ) {
+    this.getDeviceState_ = options.getDeviceState ?? defaultDeviceState;
+    this.bundled_ = options.bundledModules ?? BUNDLED_MODULES;
+    try {
+      this.worker_ = options.createWorker ? options.createWorker() : defaultCreateWorker();
+    } catch (err) {
+      ErrorLog.addLog('ModuleStore: checksum worker not started');
+      ErrorLog.addErrorLog(err);
+    }
+    if (this.worker_) this.worker_.onmessage = (event) => void this.onWorkerMessage_(event.data);
+  }
+
+  async getModules(): Promise<Array<{ id: string }>> {
+    const folders = await this.fileService_.getFolders(MODULES_FOLDER);
+    const ids = new Set<string>();
+    for (const folder of folders) {
+      const clean = sanitizePath(folder);
+      const id = clean.slice(clean.lastIndexOf('/') + 1);
+      if (id) ids.add(id);
+    }
+    return [...ids].map((id) => ({ id }));
+  }
+
+  async getModuleFiles(moduleId: string): Promise<ModuleFileManifest> {
+    await this.ensureManifest_(moduleId);
+    return (this.manifests_.get(moduleId) ?? []).map((entry) => ({ ...entry }));
+  }
+
+  async getText(moduleId: string, path: string, query?: QueryRecord): Promise<string> {
+    const rel = relativeFilePath(path, query);
+    const text = await this.fileService_.readAsText(moduleFilePath(moduleId, rel));
+    void this.verify_(moduleId, rel);
+    return text;
+  }
+
+  async getData(moduleId: string, path: string, query?: QueryRecord): Promise<Blob> {
+    const rel = relativeFilePath(path, query);
+    const data = await this.fileService_.readAsBlob(moduleFilePath(moduleId, rel));
+    void this.verify_(moduleId, rel);
+    return data;
+  }
+
+  async getUri(moduleId: string, path: string, query?: QueryRecord): Promise<string> {
+    const rel = relativeFilePath(path, query);
+    const uri = await this.fileService_.readAsFileUri(moduleFilePath(moduleId, rel));
+    void this.verify_(moduleId, rel);
+    return uri;
+  }
+
+  /** Reads the bytes once and hands the same bytes to the worker, when the file needs checking. */
+  async getArrayBuffer(moduleId: string, path: string, query?: QueryRecord): Promise<ArrayBuffer> {
+    const rel = relativeFilePath(path, query);
+    const check = await this.needsVerification_(moduleId, rel).catch(() => false);
+    const bytes = await this.fileService_.readAsArrayBuffer(moduleFilePath(moduleId, rel));
+    if (check) this.post_(moduleId, rel, bytes, false);
+    return bytes;
+  }
+
+  async put(moduleId: string, serverPath: string, contentDescriptor: string, checksum: string, data: StoredData, query?: QueryRecord): Promise<void> {
+    await this.ensureManifest_(moduleId);
+    const rel = relativeFilePath(serverPath, query);
+    const storedPath = moduleFilePath(moduleId, rel);
+    try {
+      await this.fileService_.write(storedPath, data);
+    } catch (err) {
+      ErrorLog.addLog(COULD_NOT_WRITE + '"' + storedPath + '"');
+      ErrorLog.addErrorLog(err);
+      return;
+    }
+    let list = this.manifests_.get(moduleId);
+    if (!list) this.manifests_.set(moduleId, (list = []));
+    const existing = list.find((entry) => samePath(entry.path, rel));
+    if (existing) existing.contentDescriptor = contentDescriptor;
+    else list.push({ path: rel, contentDescriptor, checksum, serverPath });
+    this.scheduleWrite_(moduleId);
+  }
+
+  async deleteFile(moduleId: string, path: string): Promise<void> {
+    await this.ensureManifest_(moduleId);
+    if (!this.manifests_.has(moduleId)) return;
+    const rel = relativeFilePath(path);
+    if (this.manifests_.get(moduleId)!.some((entry) => samePath(entry.path, rel))) {
+      await this.fileService_.remove(moduleFilePath(moduleId, rel));
+      this.dropEntries_(moduleId, (entry) => samePath(entry.path, rel));
+    }
+    const folder = variantFolder(rel);
+    try {
+      await this.fileService_.removeAll(combine(moduleFolder(moduleId), folder));
+      this.dropEntries_(moduleId, (entry) => sanitizePath(entry.path).startsWith(folder + '/'));
+    } catch (err) {
+      debug('could not delete variants of', rel, err);
+    }
+    this.scheduleWrite_(moduleId);
+  }
+
+  async deleteFiles(moduleId: string, contentDescriptor: string): Promise<void> {
+    await this.ensureManifest_(moduleId);
+    const matching = (this.manifests_.get(moduleId) ?? []).filter((entry) => entry.contentDescriptor === contentDescriptor);
+    await Promise.all(matching.map((entry) => this.deleteFile(moduleId, entry.path)));
+  }
+
+  async deleteModule(moduleId: string): Promise<void> {
+    await this.ensureManifest_(moduleId);
+    await this.fileService_.removeAll(moduleFolder(moduleId));
+    await this.fileService_.remove(manifestPath(moduleId));
+    this.manifests_.delete(moduleId);
+    this.scheduleWrite_(moduleId);
+  }
+
+  async getModulesStorageUsages(): Promise<ModuleStorageUsage[]> {
+    const modules = (await this.getModules()).filter((m) => m.id.length === MODULE_ID_LENGTH);
+    const usages = await Promise.all(
+      modules.map(async ({ id }) => {
+        const usage = { id, isSystem: false, name: id, storageUsageBytes: 0 };
+        try {
+          const config = JSON.parse(await this.fileService_.readAsText(moduleFilePath(id, CONFIG_FILE))) as Partial<ModuleConfig>;
+          usage.isSystem = config?.system === true;
+          if (typeof config?.name === 'string' && config.name !== '') usage.name = config.name;
+          if (!usage.isSystem) usage.storageUsageBytes = await this.fileService_.getFolderSize(moduleFolder(id));
+        } catch (err) {
+          debug('storage use of', id, 'incomplete', err);
+        }
+        return usage;
+      }),
+    );
+    return usages.filter((usage) => !usage.isSystem);
+  }
+
+  private ensureManifest_(moduleId: string): Promise<void> {
+    if (this.manifests_.has(moduleId) || this.bundled_.includes(moduleId)) return Promise.resolve();
+    // One load per module at a time, so a late load cannot overwrite entries added meanwhile.
+    let loading = this.loading_.get(moduleId);
+    if (!loading) {
+      loading = this.loadManifest_(moduleId).finally(() => this.loading_.delete(moduleId));
+      this.loading_.set(moduleId, loading);
+    }
+    return loading;
+  }
+
+  private async loadManifest_(moduleId: string): Promise<void> {
+    let list: ModuleFileManifest;
+    try {
+      const parsed = JSON.parse(await this.fileService_.readAsText(manifestPath(moduleId))) as unknown;
+      if (!Array.isArray(parsed)) throw new Error('manifest is not a list');
+      list = parsed.filter((entry): entry is ModuleFileEntry => !!entry && typeof entry.path === 'string');
+    } catch (err) {
+      ErrorLog.addLog(ENSURE_MANIFEST_LOG + moduleId);
+      ErrorLog.addErrorLog(err);
+      list = [];
+    }
+    if (!this.manifests_.has(moduleId)) this.manifests_.set(moduleId, list);
+  }
+
+  private findEntry_(moduleId: string, rel: string): ModuleFileEntry | undefined {
+    return this.manifests_.get(moduleId)?.find((entry) => samePath(entry.path, rel));
+  }
+
+  private async needsVerification_(moduleId: string, rel: string): Promise<boolean> {
+    if (!this.worker_ || this.bundled_.includes(moduleId)) return false;
+    await this.ensureManifest_(moduleId);
+    const entry = this.findEntry_(moduleId, rel);
+    return !!entry && entry.verified !== true;
+  }
+
+  private async verify_(moduleId: string, rel: string): Promise<void> {
+    try {
+      if (!(await this.needsVerification_(moduleId, rel))) return;
+      const bytes = await this.fileService_.readAsArrayBuffer(moduleFilePath(moduleId, rel));
+      this.post_(moduleId, rel, bytes, true);
+    } catch (err) {
+      debug('verification of', moduleId, rel, 'not started', err);
+    }
+  }
+
+  private post_(moduleId: string, rel: string, bytes: ArrayBuffer, transfer: boolean): void {
+    const message: ChecksumRequest = { id: moduleId + ',' + rel, data: bytes };
+    this.worker_!.postMessage(message, transfer ? [bytes] : []);
+  }
+
+  private async onWorkerMessage_(reply: ChecksumReply): Promise<void> {
+    if (!reply || typeof reply.id !== 'string' || !('hash' in reply)) {
+      debug('no digest', reply);
+      return;
+    }
+    const comma = reply.id.indexOf(',');
+    const moduleId = reply.id.slice(0, comma);
+    const rel = reply.id.slice(comma + 1);
+    const entry = this.findEntry_(moduleId, rel);
+    if (!entry) return;
+    if (entry.checksum.toLowerCase() === reply.hash.toLowerCase() || this.offlineIosScript_(rel)) {
+      entry.verified = true;
+      this.scheduleWrite_(moduleId);
+      return;
+    }
+    ErrorLog.addLog(checksumMismatchText(reply.id, reply.hash, entry.checksum, entry.serverPath));
+    try {
+      await this.deleteFile(moduleId, rel);
+    } catch (err) {
+      ErrorLog.addErrorLog(err);
+    }
+  }
+
+  /** Scripts cannot be fetched again without network; on iOS a mismatching script is kept then. */
+  private offlineIosScript_(rel: string): boolean {
+    const { platform, connectionType } = this.getDeviceState_();
+    return platform.toLowerCase() === IOS_PLATFORM && rel.endsWith(SCRIPT_EXTENSION) && connectionType === NO_CONNECTION;
+  }
+
+  private dropEntries_(moduleId: string, drop: (entry: ModuleFileEntry) => boolean): void {
+    const list = this.manifests_.get(moduleId);
+    if (list) this.manifests_.set(moduleId, list.filter((entry) => !drop(entry)));
+  }
+
+  private scheduleWrite_(moduleId: string): void {
+    if (!this.writeQueue_.includes(moduleId)) this.writeQueue_.push(moduleId);
+    if (this.writeTimer_ !== undefined) clearTimeout(this.writeTimer_);
+    this.writeTimer_ = setTimeout(() => {
+      this.writeTimer_ = undefined;
+      const ids = this.writeQueue_.splice(0);
+      // Chained, so two flushes never write one manifest at the same time.
+      this.writing_ = this.writing_.then(() => this.writeManifests_(ids));
+    }, MANIFEST_WRITE_DELAY_MS);
+  }
+
+  private async writeManifests_(ids: string[]): Promise<void> {
+    for (const id of ids) {
+      const list = this.manifests_.get(id);
+      try {
+        if ((list && list.length > 0) || id === DEFAULT_MODULE_ID) {
+          await this.fileService_.write(manifestPath(id), JSON.stringify(list ?? []));
+        } else {
+          await this.fileService_.remove(manifestPath(id));
+          await this.fileService_.removeAll(moduleFolder(id));
+        }
+      } catch (err) {
+        ErrorLog.addLog('ModuleStore: manifest of ' + id + ' not written');
+        ErrorLog.addErrorLog(err);
+      }
+    }
+  }
+}

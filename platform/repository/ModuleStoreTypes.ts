@@ -1,0 +1,25 @@
+import type { ModuleFileManifest, QueryRecord } from './ModuleFileManifest.ts';
+
+export interface ModuleStorageUsage {
+  id: string;
+  isSystem: boolean;
+  name: string;
+  storageUsageBytes: number;
+}
+
+export type StoredData = string | Blob | ArrayBuffer;
+
+/** What the module manager and the pre-loader need of a module store. */
+export interface IModuleStore {
+  getModules(): Promise<Array<{ id: string }>>;
+  getModuleFiles(moduleId: string): Promise<ModuleFileManifest>;
+  getText(moduleId: string, path: string, query?: QueryRecord): Promise<string>;
+  getData(moduleId: string, path: string, query?: QueryRecord): Promise<Blob>;
+  getUri(moduleId: string, path: string, query?: QueryRecord): Promise<string>;
+  getArrayBuffer(moduleId: string, path: string, query?: QueryRecord): Promise<ArrayBuffer>;
+  put(moduleId: string, serverPath: string, contentDescriptor: string, checksum: string, data: StoredData, query?: QueryRecord): Promise<void>;
+  deleteFile(moduleId: string, path: string): Promise<void>;
+  deleteFiles(moduleId: string, contentDescriptor: string): Promise<void>;
+  deleteModule(moduleId: string): Promise<void>;
+  getModulesStorageUsages(): Promise<ModuleStorageUsage[]>;
+}
