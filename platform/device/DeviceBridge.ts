@@ -74,7 +74,11 @@ export interface DeviceFileSystem {
   readonly cacheDirectory: string;
   /** Address of the installed app directory (read only), ending in "/"; its "www/" holds the app package. */
   readonly applicationDirectory: string;
-  /** Resolves an address below one of the two roots; fails with a DeviceFileError (NOT_FOUND when absent). */
+  /**
+   * Resolves an address below one of the two roots; fails with a DeviceFileError (NOT_FOUND when
+   * absent). Doubled separators are accepted; an address ending in "/" names a folder; "." and
+   * ".." segments fail with ENCODING rather than being normalised, so no path leaves its root.
+   */
   resolveLocalFileSystemURL(url: string): Promise<DeviceEntry>;
 }
 
