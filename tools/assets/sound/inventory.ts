@@ -111,7 +111,7 @@ export type SoundFile = (typeof AMBIENT_SOUND_FILES)[number] | (typeof INTERACTI
 export const SOUND_FILES: readonly SoundFile[] = [...AMBIENT_SOUND_FILES, ...INTERACTION_SOUND_FILES];
 
 /** Interaction sounds that are played looping. */
-const LOOPED_INTERACTIONS: ReadonlySet<string> = new Set([
+export const LOOPED_INTERACTIONS: ReadonlySet<string> = new Set([
   'interaction_sea_piratfisk.mp3',
   'interaction_sea_ubaad.mp3',
   'interaction_sea_klaptrup_music.mp3',
@@ -119,7 +119,7 @@ const LOOPED_INTERACTIONS: ReadonlySet<string> = new Set([
 ]);
 
 /** Sounds of the short load list (everything else is only on full devices). */
-const LOW_END: ReadonlySet<string> = new Set([
+export const LOW_END_SOUND_FILES: ReadonlySet<string> = new Set([
   'ambient_prio.mp3',
   'ambient_island.mp3',
   'bolmer_C.mp3',
@@ -145,7 +145,7 @@ const LOW_END: ReadonlySet<string> = new Set([
 ]);
 
 /** Limits set by what the sound accompanies (animation lengths, repeat periods). */
-const MAX_SECONDS: Readonly<Record<string, number>> = {
+export const MAX_SECONDS: Readonly<Record<string, number>> = {
   // Hamlo's popup lasts 2.8 s.
   'hamlo_heaven_du_er_sej.mp3': 2.8,
   'hamlo_heaven_godt_fundet.mp3': 2.8,
@@ -179,7 +179,7 @@ export const SOUND_INVENTORY: readonly SoundEntry[] = SOUND_FILES.map((file) => 
     file,
     kind,
     loop,
-    lowEnd: LOW_END.has(file),
+    lowEnd: LOW_END_SOUND_FILES.has(file),
     maxSeconds: MAX_SECONDS[file] ?? (loop ? LOOP_MAX : ONE_SHOT_DEFAULT_MAX),
   };
 });

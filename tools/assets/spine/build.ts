@@ -1,0 +1,1 @@
+export function buildSkeletons(): Map<string, Buffer> { return new Map(); }
