@@ -116,7 +116,7 @@ export async function newestMtime(paths: string[]): Promise<number> {
   return newest;
 }
 
-export const APP_SOURCES = ['www', 'platform', 'modules'].map((p) => join(REPO_ROOT, p));
+export const APP_SOURCES = ['www', 'platform', 'modules', 'simulator/bridge'].map((p) => join(REPO_ROOT, p));
 export const SIMULATOR_SOURCES = ['simulator', 'platform/device'].map((p) => join(REPO_ROOT, p));
 
 /** Builds the app package and the simulator when their sources are newer than the output. */

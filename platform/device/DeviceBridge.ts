@@ -163,6 +163,7 @@ export interface DeviceBridge {
   silentSwitch?: DeviceSilentSwitch;
   volume?: DeviceVolume;
   cameraPreview?: DeviceCameraPreview;
+  diagnostics?: DeviceDiagnostics;
 }
 
 declare global {
@@ -174,4 +175,15 @@ declare global {
 /** The page's device bridge, when the page runs in a device shell or the simulator. */
 export function getDeviceBridge(): DeviceBridge | undefined {
   return typeof window === 'undefined' ? undefined : window.deviceBridge;
+}
+
+/** Kinds of entries in the device's diagnostic event log. */
+export type DiagnosticKind = 'message' | 'analytics' | 'error';
+
+/**
+ * A developer-facing event log of the device shell (the simulator shows it). Entries must be
+ * plain data.
+ */
+export interface DeviceDiagnostics {
+  record(kind: DiagnosticKind, detail: Record<string, unknown>): void;
 }

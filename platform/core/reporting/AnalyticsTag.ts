@@ -1,5 +1,5 @@
 import { ANALYTICS_PATH, backendOrigin } from '../settings.ts';
-import { reportToSimulator } from './simulatorEvents.ts';
+import { recordDiagnostic } from './diagnostics.ts';
 
 export interface AnalyticsTagGlobal {
   Bootstrapper?: { ensEvent?: { trigger?(name: string, payload: unknown): void } };
@@ -9,7 +9,7 @@ export interface AnalyticsTagGlobal {
 export function installAnalyticsTag(win: Window): void {
   const endpoint = backendOrigin(win.location) + ANALYTICS_PATH;
   const trigger = (name: string, payload: unknown) => {
-    reportToSimulator('analytics', { name, payload: toJsonValue(payload) });
+    recordDiagnostic('analytics', { name, payload: toJsonValue(payload) });
     const body = JSON.stringify({ name, payload: toJsonValue(payload), page: win.location.href });
     fetch(endpoint, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body, keepalive: true }).catch(() => {});
   };

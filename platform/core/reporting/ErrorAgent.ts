@@ -1,5 +1,5 @@
 import { backendOrigin, ERROR_REPORT_PATH } from '../settings.ts';
-import { reportToSimulator } from './simulatorEvents.ts';
+import { recordDiagnostic } from './diagnostics.ts';
 
 /** The page's error-reporting agent: forwards error texts to the backend's error sink. */
 export class ErrorAgent {
@@ -7,7 +7,7 @@ export class ErrorAgent {
 
   noticeError(error: unknown): void {
     const message = error instanceof Error ? error.message : String(error);
-    reportToSimulator('error', { message });
+    recordDiagnostic('error', { message });
     const body = JSON.stringify({ message, page: location.href, userAgent: navigator.userAgent });
     // keepalive lets a report sent just before a reload still arrive.
     fetch(this.endpoint_, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body, keepalive: true }).catch(() => {});
