@@ -1,0 +1,77 @@
+import { createDebug } from '../core/debug.ts';
+import type { IBackendServerConnection } from './BackendServerConnection.ts';
+import { moduleFileListUrl } from './BackendServerConnection.ts';
+import type { IFileService } from './FileServiceTypes.ts';
+import type { IModuleStore } from './ModuleStoreTypes.ts';
+import { PromiseQueue } from './PromiseQueue.ts';
+import type { IRequestClient } from './RequestClientTypes.ts';
+import { PRELOAD_VERSION_KEY } from './RepositoryConstants.ts';
+
+const debug = createDebug('GamePreLoader');
+
+/** The payload of a module download request. */
+export interface PreloadRequest {
+  moduleId: string;
+  version: string;
+  errorCallBack?: (error: unknown) => void;
+  progressCallBack?: (progress: number) => void;
+}
+
+/** A requester's callback must not break the queue. */
+function call<T>(callback: ((value: T) => void) | undefined, value: T): void {
+  try {
+    callback?.(value);
+  } catch (err) {
+    debug('callback failed', err);
+  }
+}
+
+/** Downloads every file of a module version, one module at a time, so it can later run offline. */
+export class GamePreLoader {
+  private readonly queue_ = new PromiseQueue(1);
+
+  constructor(
+    _fileService: IFileService,
+    private readonly requestClient_: IRequestClient,
+    private readonly backend_: IBackendServerConnection,
+    private readonly moduleStore_: IModuleStore,
+    private readonly baseUrl_: string | null | undefined,
+  ) {}
+
+  queueLoadGame(message: { payload?: unknown }): void {
+    const request = message?.payload as PreloadRequest | undefined;
+    void this.queue_.enqueue(() => this.download_(request));
+  }
+
+  private async download_(request: PreloadRequest | undefined): Promise<void> {
+    if (!this.baseUrl_ || !request) return;
+    const { moduleId, version } = request;
+    try {
+      const response = await this.requestClient_.request(moduleFileListUrl(this.baseUrl_, moduleId, version));
+      if (!response.ok) throw new Error('File list request failed with status ' + response.status);
+      const paths = await response.json();
+      if (!Array.isArray(paths) || !paths.every((p) => typeof p === 'string')) throw new Error('File list is not a list of paths');
+
+      // Nothing to fetch still counts as done for a requester waiting for 1.
+      if (paths.length === 0) return call(request.progressCallBack, 1);
+      const total = 2 * paths.length;
+      let done = 0;
+      const step = () => call(request.progressCallBack, ++done / total);
+      const files = await Promise.all(
+        paths.map((path: string) =>
+          this.backend_.getModuleBlob(moduleId, path, { [PRELOAD_VERSION_KEY]: version }).then((file) => {
+            step();
+            return file;
+          }),
+        ),
+      );
+      await Promise.all(
+        files.map((file, i) =>
+          this.moduleStore_.put(moduleId, paths[i] as string, file.contentDescriptor, file.checksum, file.response).then(step),
+        ),
+      );
+    } catch (err) {
+      call(request.errorCallBack, err);
+    }
+  }
+}

@@ -1,0 +1,416 @@
+import { PLATFORM_MAX_RETRIES, PLATFORM_RETRIES_KEY } from '../core/constants.ts';
+import { createDebug } from '../core/debug.ts';
+import { ErrorLog } from '../core/ErrorLog.ts';
+import type { ModuleConfig, ModuleEntry, ModuleRecord, ModuleSummary } from '../core/ModuleTypes.ts';
+import type { PlatformConfig } from '../core/PlatformConfig.ts';
+import type { IBackendServerConnection } from './BackendServerConnection.ts';
+import { toBase64 } from './base64.ts';
+import { getMimeType } from './MediaTypes.ts';
+import type { QueryRecord } from './ModuleFileManifest.ts';
+import type { IModuleStore } from './ModuleStoreTypes.ts';
+import {
+  BOOTSTRAP_NOT_A_FACTORY,
+  BOOTSTRAP_SCRIPT,
+  CONFIG_FILE,
+  INITIALIZE_LOCAL_LOG,
+  LAST_UPDATE_KEY,
+  MODULE_CONFIGS_SESSION_KEY,
+  MUST_CALL_INIT,
+  MUST_WAIT_INIT,
+  NOT_FOUND_CODE,
+  OUTDATED_FILES_LOG,
+  UPDATE_INTERVAL_MS,
+  VERSION_QUERY_KEY,
+  initModuleUnknownText,
+  moduleFailedText,
+  moduleInitializedText,
+  notActiveModuleText,
+  notInitializedText,
+  unknownModuleText,
+} from './RepositoryConstants.ts';
+
+const debug = createDebug('ModuleManager');
+
+/** Builds the API object handed to a module's factory. */
+export interface PlatformApiFactoryLike {
+  create(manager: any, moduleId: string, config: ModuleConfig, startConfig: PlatformConfig): unknown;
+}
+
+export interface TranslationServiceLike<T> {
+  clone(): T;
+}
+
+export interface DownloadWatcherLike {
+  downloadStarted(): void;
+  downloadFinished(): void;
+}
+
+export type StorageLike = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+export interface ModuleManagerOptions {
+  localStorage?: StorageLike;
+  sessionStorage?: StorageLike;
+  /** Turns a bootstrap script's text into its value. */
+  evaluate?: (text: string) => unknown;
+}
+
+const isNotFound = (err: unknown): boolean => (err as { code?: unknown } | null)?.code === NOT_FOUND_CODE;
+
+/** Knows the modules, keeps their files current against the backend and serves them to the active module. */
+export class ModuleManager<Translation = unknown> {
+  private modules_ = new Map<string, ModuleRecord>();
+  private readonly entries_ = new Map<string, ModuleEntry>();
+  private sessionCachedModuleConfig_: Record<string, ModuleConfig> = {};
+  private readonly storedScripts_ = new Map<string, Map<string, unknown>>();
+  private initialize_: Promise<void> | undefined;
+  private initializeResolved_ = false;
+  private currentModuleId_: string | undefined;
+  private readonly local_: StorageLike | undefined;
+  private readonly session_: StorageLike | undefined;
+  private readonly evaluate_: (text: string) => unknown;
+
+  constructor(
+    private readonly backend_: IBackendServerConnection,
+    private readonly moduleStore_: IModuleStore,
+    private readonly platformApiFactory_: PlatformApiFactoryLike,
+    private readonly translationService_: TranslationServiceLike<Translation>,
+    private readonly developerAppCacheDisabled_: boolean,
+    private readonly downloadWatcher_: DownloadWatcherLike,
+    private readonly config_: PlatformConfig,
+    options: ModuleManagerOptions = {},
+  ) {
+    this.local_ = options.localStorage ?? (typeof localStorage === 'undefined' ? undefined : localStorage);
+    this.session_ = options.sessionStorage ?? (typeof sessionStorage === 'undefined' ? undefined : sessionStorage);
+    this.evaluate_ = options.evaluate ?? ((text) => (0, eval)(text));
+  }
+
+  get currentModuleId(): string | undefined {
+    return this.currentModuleId_;
+  }
+
+  init(): Promise<void> {
+    if (this.initialize_) return this.initialize_;
+    const job = this.mustUpdate_() ? this.update_() : this.initializeLocal_();
+    this.initialize_ = job.then(() => {
+      this.initializeResolved_ = true;
+    });
+    return this.initialize_;
+  }
+
+  async getModules(): Promise<ModuleRecord[]> {
+    this.guard_();
+    return [...this.modules_.values()];
+  }
+
+  async getModule(moduleId: string): Promise<ModuleEntry> {
+    this.guard_();
+    const entry = this.entries_.get(moduleId);
+    if (entry) return entry;
+    throw new Error(this.modules_.has(moduleId) ? notInitializedText(moduleId) : unknownModuleText(moduleId));
+  }
+
+  async initModule(moduleId: string, current: boolean): Promise<void> {
+    this.guard_();
+    return this.initModule_(moduleId, current);
+  }
+
+  async getModuleConfig(moduleId: string): Promise<ModuleConfig> {
+    this.guard_();
+    return (await this.readJson_(moduleId, CONFIG_FILE)) as ModuleConfig;
+  }
+
+  setActiveModule(moduleId: string): void {
+    this.currentModuleId_ = moduleId;
+  }
+
+  async cleanModuleFiles(moduleId: string): Promise<void> {
+    try {
+      await this.moduleStore_.deleteModule(moduleId);
+    } catch (err) {
+      console.error('cleanModuleFiles', moduleId, err);
+    }
+  }
+
+  readModuleConfigsFromSession(): boolean {
+    const text = this.safeGet_(this.session_, MODULE_CONFIGS_SESSION_KEY);
+    if (!text) return false;
+    try {
+      const parsed = JSON.parse(text) as unknown;
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return false;
+      this.sessionCachedModuleConfig_ = parsed as Record<string, ModuleConfig>;
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  saveModuleConfigsInSession(): void {
+    try {
+      this.session_?.setItem(MODULE_CONFIGS_SESSION_KEY, JSON.stringify(this.sessionCachedModuleConfig_));
+    } catch (err) {
+      console.warn('saveModuleConfigsInSession', err);
+    }
+  }
+
+  registerScriptResult(moduleId: string, name: string, value: unknown): void {
+    let scripts = this.storedScripts_.get(moduleId);
+    if (!scripts) this.storedScripts_.set(moduleId, (scripts = new Map()));
+    scripts.set(name, value);
+  }
+
+  getScriptResult(moduleId: string, name: string): unknown {
+    return this.storedScripts_.get(moduleId)?.get(name);
+  }
+
+  createModuleTranslation(_moduleId: string): Translation {
+    return this.translationService_.clone();
+  }
+
+  getMimeType(path: string): string {
+    return getMimeType(path);
+  }
+
+  async getModuleFileText(moduleId: string, path: string, query?: QueryRecord): Promise<string> {
+    this.guardFileAccess_(moduleId);
+    return this.readText_(moduleId, path, query);
+  }
+
+  async getModuleFileJson(moduleId: string, path: string, query?: QueryRecord): Promise<unknown> {
+    this.guardFileAccess_(moduleId);
+    return this.readJson_(moduleId, path, query);
+  }
+
+  async getModuleFileData(moduleId: string, path: string, query?: QueryRecord): Promise<Blob> {
+    this.guardFileAccess_(moduleId);
+    return this.readData_(moduleId, path, query);
+  }
+
+  async getModuleFileBase64(moduleId: string, path: string, query?: QueryRecord): Promise<string> {
+    this.guardFileAccess_(moduleId);
+    const data = await this.readData_(moduleId, path, query);
+    return 'data:' + getMimeType(path) + ';base64,' + toBase64(new Uint8Array(await data.arrayBuffer()));
+  }
+
+  async getModuleFileUri(moduleId: string, path: string, query?: QueryRecord): Promise<string> {
+    this.guardFileAccess_(moduleId);
+    this.downloadWatcher_.downloadStarted();
+    let uri: string | undefined;
+    if (!this.developerAppCacheDisabled_) uri = await this.moduleStore_.getUri(moduleId, path, query).catch(() => undefined);
+    if (uri === undefined) {
+      await this.fetchAndStoreData_(moduleId, path, query);
+      uri = await this.moduleStore_.getUri(moduleId, path, query);
+    }
+    this.downloadWatcher_.downloadFinished();
+    return uri;
+  }
+
+  async getModuleFileArrayBuffer(moduleId: string, path: string, query?: QueryRecord): Promise<ArrayBuffer> {
+    this.guardFileAccess_(moduleId);
+    this.downloadWatcher_.downloadStarted();
+    let bytes: ArrayBuffer | undefined;
+    if (!this.developerAppCacheDisabled_) bytes = await this.moduleStore_.getArrayBuffer(moduleId, path, query).catch(() => undefined);
+    if (bytes === undefined) bytes = await (await this.fetchAndStoreData_(moduleId, path, query)).arrayBuffer();
+    this.downloadWatcher_.downloadFinished();
+    return bytes;
+  }
+
+  // --- guards ---
+
+  private guard_(): void {
+    if (!this.initialize_) throw new Error(MUST_CALL_INIT);
+    if (!this.initializeResolved_) throw new Error(MUST_WAIT_INIT);
+  }
+
+  private guardFileAccess_(moduleId: string): void {
+    this.guard_();
+    if (moduleId !== this.currentModuleId_) throw new Error(notActiveModuleText(moduleId));
+  }
+
+  // --- initialisation ---
+
+  private safeGet_(storage: StorageLike | undefined, key: string): string | null {
+    try {
+      return storage?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private mustClean_(): boolean {
+    const count = Number(this.safeGet_(this.local_, PLATFORM_RETRIES_KEY));
+    return Number.isFinite(count) && count >= PLATFORM_MAX_RETRIES;
+  }
+
+  private mustUpdate_(): boolean {
+    const last = Number(this.safeGet_(this.local_, LAST_UPDATE_KEY) ?? 0) || 0;
+    return Date.now() - last > UPDATE_INTERVAL_MS || this.developerAppCacheDisabled_ || this.mustClean_();
+  }
+
+  private async initializeLocal_(): Promise<void> {
+    try {
+      const local = await this.moduleStore_.getModules();
+      this.modules_ = new Map(local.map(({ id }) => [id, { id }]));
+    } catch (err) {
+      ErrorLog.addLog(INITIALIZE_LOCAL_LOG);
+      ErrorLog.addErrorLog(err);
+      console.error(INITIALIZE_LOCAL_LOG, err);
+      throw err;
+    }
+  }
+
+  private async update_(): Promise<void> {
+    const [local, remote] = await Promise.all([
+      this.moduleStore_.getModules().catch(() => undefined),
+      this.backend_.getModules().catch((err: unknown) => {
+        debug('module list not available', err);
+        return undefined;
+      }),
+    ]);
+    const localModules = local ?? [];
+    this.modules_ = new Map();
+    if (!remote) {
+      for (const { id } of localModules) this.modules_.set(id, { id });
+      return;
+    }
+    for (const summary of remote) this.modules_.set(summary.id, summary);
+
+    if (this.mustClean_()) {
+      await Promise.all(remote.map((summary) => this.cleanModuleFiles(summary.id)));
+      return;
+    }
+
+    const listed = new Set(remote.map((summary) => summary.id));
+    for (const { id } of localModules) {
+      if (!listed.has(id)) void this.moduleStore_.deleteModule(id).catch((err: unknown) => debug('could not delete', id, err));
+    }
+
+    await Promise.all(remote.map((summary) => this.updateModuleFiles_(summary)));
+
+    const ids = [...this.modules_.keys()];
+    const configs = (await Promise.all(ids.map((id) => this.readJson_(id, CONFIG_FILE)))) as ModuleConfig[];
+    const refreshed = new Map<string, ModuleRecord>();
+    configs.forEach((config, i) => refreshed.set(config && typeof config.id === 'string' ? config.id : ids[i]!, config));
+    this.modules_ = refreshed;
+
+    try {
+      this.local_?.setItem(LAST_UPDATE_KEY, String(Date.now()));
+    } catch (err) {
+      console.warn('could not store the update time', err);
+    }
+  }
+
+  /** Deletes the stored files that the backend reports outdated for a module whose version changed. */
+  private async updateModuleFiles_(summary: ModuleSummary): Promise<void> {
+    const id = summary.id;
+    const config = (await this.readJson_(id, CONFIG_FILE)) as ModuleConfig;
+    if (config?.version === summary.version) return;
+    let outdated;
+    try {
+      outdated = await this.backend_.getModuleUpdates(id, await this.moduleStore_.getModuleFiles(id));
+    } catch (err) {
+      ErrorLog.addLog(OUTDATED_FILES_LOG + id);
+      ErrorLog.addErrorLog(err);
+      console.error(OUTDATED_FILES_LOG + id, err);
+      return;
+    }
+    await Promise.all(
+      outdated.map((entry) =>
+        this.moduleStore_.deleteFiles(id, entry.contentDescriptor).catch((err: unknown) => {
+          if (!isNotFound(err)) throw err;
+        }),
+      ),
+    );
+  }
+
+  // --- module entries ---
+
+  private async initModule_(moduleId: string, current: boolean): Promise<void> {
+    if (!this.modules_.has(moduleId)) throw new Error(initModuleUnknownText(moduleId));
+    if (this.entries_.has(moduleId)) return;
+    try {
+      let config = this.sessionCachedModuleConfig_[moduleId];
+      if (!config) {
+        config = (await this.readJson_(moduleId, CONFIG_FILE)) as ModuleConfig;
+        this.sessionCachedModuleConfig_[moduleId] = config;
+      }
+      if (!(config.background === true || current)) return;
+      const text = await this.readText_(moduleId, BOOTSTRAP_SCRIPT);
+      const factory = this.evaluate_(text);
+      if (typeof factory !== 'function') throw new Error(BOOTSTRAP_NOT_A_FACTORY + moduleId);
+      const api = this.platformApiFactory_.create(this, moduleId, config, this.config_);
+      this.entries_.set(moduleId, (factory as (api: unknown) => ModuleEntry)(api));
+      debug(moduleInitializedText(moduleId));
+    } catch (err) {
+      const text = moduleFailedText(moduleId, err);
+      debug(text);
+      ErrorLog.addLog(text);
+      ErrorLog.addErrorLog(err);
+      throw err;
+    }
+  }
+
+  // --- internal reads ---
+
+  /** The query record sent to the backend: pinned to the module's known version. */
+  private backendQuery_(moduleId: string, query?: QueryRecord): QueryRecord | undefined {
+    const version = this.modules_.get(moduleId)?.version;
+    return version ? { ...query, [VERSION_QUERY_KEY]: version } : query;
+  }
+
+  private async fetchText_(moduleId: string, path: string, query?: QueryRecord): Promise<string> {
+    const file = await this.backend_.getModuleText(moduleId, path, this.backendQuery_(moduleId, query));
+    void this.moduleStore_
+      .put(moduleId, path, file.contentDescriptor, file.checksum, file.response, query)
+      .catch((err: unknown) => debug('store failed', moduleId, path, err));
+    return file.response;
+  }
+
+  private async fetchData_(moduleId: string, path: string, query?: QueryRecord) {
+    return this.backend_.getModuleBlob(moduleId, path, this.backendQuery_(moduleId, query));
+  }
+
+  private async fetchAndStoreData_(moduleId: string, path: string, query?: QueryRecord): Promise<Blob> {
+    const file = await this.fetchData_(moduleId, path, query);
+    await this.moduleStore_.put(moduleId, path, file.contentDescriptor, file.checksum, file.response, query);
+    return file.response;
+  }
+
+  private async readText_(moduleId: string, path: string, query?: QueryRecord): Promise<string> {
+    this.downloadWatcher_.downloadStarted();
+    let text: string;
+    if (this.developerAppCacheDisabled_) {
+      text = await this.fetchText_(moduleId, path, query);
+      if (text === '') text = await this.moduleStore_.getText(moduleId, path, query);
+    } else {
+      text = await this.moduleStore_.getText(moduleId, path, query).catch(() => this.fetchText_(moduleId, path, query));
+    }
+    this.downloadWatcher_.downloadFinished();
+    return text;
+  }
+
+  /** A stored file that does not parse is deleted and fetched again, so a damaged descriptor heals. */
+  private async readJson_(moduleId: string, path: string, query?: QueryRecord): Promise<unknown> {
+    try {
+      return JSON.parse(await this.readText_(moduleId, path, query));
+    } catch (err) {
+      debug('unreadable JSON, fetching again', moduleId, path, err);
+      await this.moduleStore_.deleteFile(moduleId, path).catch(() => undefined);
+      return JSON.parse(await this.fetchText_(moduleId, path, query));
+    }
+  }
+
+  private async readData_(moduleId: string, path: string, query?: QueryRecord): Promise<Blob> {
+    if (this.developerAppCacheDisabled_) return (await this.fetchData_(moduleId, path, query)).response;
+    this.downloadWatcher_.downloadStarted();
+    let data = await this.moduleStore_.getData(moduleId, path, query).catch(() => undefined);
+    if (!data) {
+      const file = await this.fetchData_(moduleId, path, query);
+      void this.moduleStore_
+        .put(moduleId, path, file.contentDescriptor, file.checksum, file.response, query)
+        .catch((err: unknown) => debug('store failed', moduleId, path, err));
+      data = file.response;
+    }
+    this.downloadWatcher_.downloadFinished();
+    return data;
+  }
+}
