@@ -1,7 +1,7 @@
 import { ErrorLog } from '../core/ErrorLog.ts';
 import { createAuditiveClickHandler, type TapAction } from './ClickSound.ts';
 import { CloseAction, errorLogText, errorParamsFor, helpLinkLeftFor, type ErrorParams } from './errorParams.ts';
-import { ErrorType } from './ErrorType.ts';
+import { ErrorType } from '../core/ErrorType.ts';
 import { startPageAddress, tapEndEvent } from './inputEvents.ts';
 import {
   ANIMATION_CLASSES,

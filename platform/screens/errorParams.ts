@@ -1,4 +1,4 @@
-import { ErrorType } from './ErrorType.ts';
+import { ErrorType } from '../core/ErrorType.ts';
 import { ERROR_SCREEN } from './screenConstants.ts';
 
 /** What the close button does. */

@@ -1,0 +1,52 @@
+/**
+ * Makes the media of the platform screens into www/static/media/: loader pictures, clouds,
+ * error pictures with their spoken messages, the click sound and the clip. Deterministic;
+ * `npx tsx tools/media/generate.ts` regenerates everything, `-- net click-sound` only those.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Canvas } from '@napi-rs/canvas';
+import { REPO_ROOT } from '../paths.ts';
+import { clickSound, encodeMp3, speakDanish } from './audio.ts';
+import { ERROR_PICTURES, errorPicture, gameButton } from './errorPictures.ts';
+import { cloudPicture, loadingBackground, loadingBar, loadingCharacters, loadingLogo, loadingRainbow } from './loaderPictures.ts';
+import { renderVideo } from './video.ts';
+
+export const MEDIA_DIR = join(REPO_ROOT, 'www', 'static', 'media');
+
+const png = (draw: () => Canvas) => () => draw().toBuffer('image/png');
+
+/** What each spoken message says: the same as its picture. */
+export const SPOKEN_MESSAGES: Readonly<Record<string, string>> = {
+  net: 'Der er ingen internetforbindelse. Tjek, at enheden er på internettet, og prøv igen.',
+  internal: 'Ups! Noget gik galt i appen. Luk beskeden, så starter appen forfra.',
+  external: 'Der er et problem uden for appen. Det er ikke din skyld. Prøv igen om lidt.',
+  abroad: 'Du er vist i udlandet. Noget af indholdet i appen kan kun ses i Danmark.',
+  space: 'Der er ikke mere plads på enheden. Slet nogle billeder, videoer eller apps, og prøv igen.',
+};
+
+/** Every file of the folder and how it is made. */
+export const INVENTORY: Readonly<Record<string, () => Buffer>> = {
+  'loading_background.png': png(loadingBackground),
+  'loading_karakter_regnbue1.png': png(loadingRainbow),
+  'loading_karakter_regnbue2.png': png(loadingCharacters),
+  'loading_logo.png': png(loadingLogo),
+  'loading_bar.png': png(loadingBar),
+  ...Object.fromEntries([0, 1, 2, 3, 4].map((i) => [`cloud${i + 1}.png`, png(() => cloudPicture(i))])),
+  ...Object.fromEntries(ERROR_PICTURES.map((p) => [p.name + '.png', png(() => errorPicture(p))])),
+  'game_button.png': png(gameButton),
+  ...Object.fromEntries(Object.entries(SPOKEN_MESSAGES).map(([name, line]) => [name + '.mp3', () => encodeMp3(speakDanish(line), 48)])),
+  'click-sound.mp3': () => encodeMp3(clickSound(), 96),
+  'video.mp4': renderVideo,
+};
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const wanted = process.argv.slice(2);
+  mkdirSync(MEDIA_DIR, { recursive: true });
+  for (const [file, make] of Object.entries(INVENTORY)) {
+    if (wanted.length && !wanted.some((w) => file.startsWith(w))) continue;
+    const data = make();
+    writeFileSync(join(MEDIA_DIR, file), data);
+    console.log(file.padEnd(34), (data.length / 1024).toFixed(1).padStart(7), 'KiB');
+  }
+}
