@@ -53,5 +53,8 @@ function startPage(win: Window): void {
 }
 
 export function installBoot(win: Window): void {
-  onDeviceReady(win, () => startPage(win));
+  // The page's elements must exist before the module root is added to the body.
+  const whenParsed = (run: () => void) =>
+    win.document.readyState === 'loading' ? win.document.addEventListener('DOMContentLoaded', run, { once: true }) : run();
+  onDeviceReady(win, () => whenParsed(() => startPage(win)));
 }
