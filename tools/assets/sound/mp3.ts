@@ -97,6 +97,21 @@ function infoFrame(first: FrameHeader, headerBytes: Uint8Array, frames: number, 
   return f;
 }
 
+/** Reads the Info frame at the start of a file: audio frame count, encoder delay and end padding. */
+export function readInfo(bytes: Uint8Array): { frames: number; delay: number; padding: number; samples: number } | undefined {
+  const h = readFrameHeader(bytes, 0);
+  if (!h) return undefined;
+  const o = 4 + (h.mono ? 17 : 32);
+  if (String.fromCharCode(...bytes.subarray(o, o + 4)) !== 'Info') return undefined;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const frames = view.getUint32(o + 8);
+  const l = o + 120;
+  const dp = (bytes[l + 21] << 16) | (bytes[l + 22] << 8) | bytes[l + 23];
+  const delay = dp >> 12;
+  const padding = dp & 0xfff;
+  return { frames, delay, padding, samples: frames * SAMPLES_PER_FRAME - delay - padding };
+}
+
 export interface EncodeResult {
   bytes: Uint8Array;
   frames: number;

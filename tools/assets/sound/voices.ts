@@ -3,10 +3,10 @@ import { mixInto, normalize, samples, type Signal } from './dsp.ts';
 import { speak, type Voice } from './speech.ts';
 
 export const VOICES = {
-  hamlo: { voice: 'da+m3', pitch: 50, range: 'high', speed: 150, shift: 1.12, warmth: 4 },
-  bolmer: { voice: 'da+m1', pitch: 68, range: 'x-high', speed: 150, shift: 1.25, warmth: 3 },
+  hamlo: { voice: 'da+m3', pitch: 58, range: 'high', speed: 150, shift: 1.12, warmth: 4 },
+  bolmer: { voice: 'da+m3', pitch: 95, range: 'x-high', speed: 150, shift: 1.35, warmth: 3 },
   vilu: { voice: 'da+f4', pitch: 72, range: 'x-high', speed: 165, shift: 1.22, warmth: 2 },
-  kobus: { voice: 'da+m7', pitch: 38, range: 'x-high', speed: 160, shift: 1.05, warmth: 5 },
+  kobus: { voice: 'da+m7', pitch: 28, range: 'x-high', speed: 160, shift: 1, warmth: 5 },
   fumbo: { voice: 'da+m2', pitch: 28, range: 'high', speed: 150, shift: 0.93, warmth: 6 },
   vissa: { voice: 'da+f3', pitch: 62, range: 'x-high', speed: 155, shift: 1.1, warmth: 3 },
   elvi: { voice: 'da+f5', pitch: 78, range: 'x-high', speed: 160, shift: 1.3, warmth: 2 },
