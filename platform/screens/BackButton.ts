@@ -40,6 +40,8 @@ export class BackButton {
     s.display = 'block';
     s.position = 'fixed';
     s.top = '0vh';
+    // The page's own rules may stretch bare divs; the button keeps to its corner.
+    s.bottom = 'auto';
     s.margin = '0';
     s.zIndex = String(Z.BACK_BUTTON);
     this.updateButtonPosition();
@@ -64,7 +66,7 @@ export class BackButton {
   updateButtonPosition(): void {
     const s = this.backbtn.style;
     s.right = '0vh';
-    s.left = '';
+    s.left = 'unset';
     s.padding = '4vh 4vh 6vh 6vh';
   }
 

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser, watchErrors } from './support/browser.ts';
-import { MEDIA_BASE, SCREENSHOTS, openScreens } from './screensPage.ts';
+import { launchBrowser } from './support/browser.ts';
+import { MEDIA_BASE, SCREENSHOTS, openScreens, screenErrors } from './screensPage.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,7 +18,7 @@ const T0 = Date.UTC(2026, 0, 1);
 /** A page with the fake clock and a splash-screen counter, the loading screen constructed. */
 async function loadingPage(viewport = { width: 1024, height: 768 }): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage({ viewport });
-  const errors = watchErrors(page);
+  const errors = screenErrors(page);
   // Paused fake time: timers run only when a test moves the clock on.
   await page.clock.install({ time: T0 });
   await page.clock.pauseAt(T0 + 1000);

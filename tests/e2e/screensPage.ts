@@ -17,3 +17,12 @@ export async function openScreens(page: Page, modules: string[], extra = ''): Pr
 }
 
 export const SCREENSHOTS = '/tmp/screens/';
+
+/** Page errors, without the dev server client's complaint that it has no live-reload socket. */
+export function screenErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => {
+    if (!/WebSocket closed without opened/.test(String(err))) errors.push(String(err));
+  });
+  return errors;
+}
