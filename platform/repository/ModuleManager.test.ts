@@ -127,11 +127,20 @@ describe('deciding to update', () => {
     expect(server.urls()).toContain(BASE + 'modules/');
   });
 
-  test('a local start fails when the device has no modules folder, and is logged', async () => {
+  test('a local start on a cleared cache directory is logged and runs the update instead', async () => {
     fs = new MemoryFileService([]);
+    local.setItem(LAST_UPDATE_KEY, String(NOW - 1000));
+    const { manager } = await ready();
+    expect(logs).toContain('initializeLocal');
+    expect(server.urls()).toContain(BASE + 'modules/');
+    expect((await manager.getModules()).map((m) => m.id)).toEqual([GAME, HUB]);
+  });
+
+  test('any other failure of the local listing fails init for good', async () => {
     local.setItem(LAST_UPDATE_KEY, String(NOW));
-    const { manager } = makeManager();
-    await expect(manager.init()).rejects.toBeTruthy();
+    const { manager, store } = makeManager();
+    vi.spyOn(store, 'getModules').mockRejectedValue(new Error('disk broken'));
+    await expect(manager.init()).rejects.toThrow('disk broken');
     expect(logs).toContain('initializeLocal');
     await expect(manager.getModules()).rejects.toThrow(MUST_WAIT_INIT);
   });

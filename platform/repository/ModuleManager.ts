@@ -254,6 +254,8 @@ export class ModuleManager<Translation = unknown> {
       ErrorLog.addLog(INITIALIZE_LOCAL_LOG);
       ErrorLog.addErrorLog(err);
       console.error(INITIALIZE_LOCAL_LOG, err);
+      // No modules folder at all: the cache directory was cleared, which counts as a first start.
+      if (isNotFound(err)) return this.update_();
       throw err;
     }
   }

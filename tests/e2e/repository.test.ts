@@ -230,3 +230,32 @@ test('end to end over the backend and OPFS: update, entry, download, heal a tamp
   expect(pageErrors(errors)).toEqual([]);
   await context.close();
 });
+
+test('a recent update time over an empty cache directory still brings the module list from the backend', async () => {
+  const page = await browser.newPage();
+  const errors = watchErrors(page);
+  await openRepositoryPage(page, 'cleared');
+  const modulesServerUrl = `${baseUrl()}/api/platform/${ENV}/`;
+  const known = await page.evaluate(
+    async ({ id, modulesServerUrl }) => {
+      const w = window as any;
+      const h = w.harness;
+      localStorage.setItem('__qova_platform_lastUpdate', String(Date.now()));
+      const config = { modulesServerUrl, configServerUrl: null, shellModuleId: id, environment: 'beta', backendUri: '' };
+      const manager = new h.ModuleManager(
+        new h.BackendServerConnection(config, new h.RequestClient()),
+        new h.ModuleStore(w.fs, { createWorker: w.newWorker }),
+        { create: () => ({}) },
+        { clone: () => ({}) },
+        false,
+        new h.DownloadWatcher(),
+        config,
+      );
+      await manager.init();
+      return (await manager.getModules()).find((m: any) => m.id === id) ?? null;
+    },
+    { id: MODULE_ID, modulesServerUrl },
+  );
+  expect(known).toEqual({ id: MODULE_ID, version: '1.0.0', name: 'Lager' });
+  expect(pageErrors(errors)).toEqual([]);
+});
