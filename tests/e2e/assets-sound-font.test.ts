@@ -1,9 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { FONT_FAMILY, REQUIRED_CHARACTERS } from '../../tools/assets/font/inventory.ts';
+import { SHELL_MODULE_ID } from '../../tools/assets/paths.ts';
 import { baseUrl, launchBrowser } from './support/browser.ts';
 
-const ASSETS_URL = '/modules/c3e349b4-b11e-4366-bd98-b1d51a1577fd/assets/';
+const ASSETS_URL = `/modules/${SHELL_MODULE_ID}/assets/`;
 
 let browser: Browser;
 let page: Page;

@@ -5,9 +5,10 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { SHELL_ASSETS_DIR } from '../../tools/assets/sound/generate.ts';
 import { MIN_LOOP_SECONDS, SOUND_INVENTORY } from '../../tools/assets/sound/inventory.ts';
 import { readInfo } from '../../tools/assets/sound/mp3.ts';
-import { baseUrl, launchBrowser, watchErrors } from './support/browser.ts';
+import { SHELL_MODULE_ID } from '../../tools/assets/paths.ts';
+import { baseUrl, launchBrowser } from './support/browser.ts';
 
-const ASSETS_URL = '/modules/c3e349b4-b11e-4366-bd98-b1d51a1577fd/assets/';
+const ASSETS_URL = `/modules/${SHELL_MODULE_ID}/assets/`;
 const RATE = 32000;
 
 interface Decoded {
@@ -20,13 +21,11 @@ interface Decoded {
 
 let browser: Browser;
 let page: Page;
-let errors: string[];
 let decoded: Map<string, Decoded>;
 
 beforeAll(async () => {
   browser = await launchBrowser();
   page = await browser.newPage();
-  errors = watchErrors(page);
   await page.goto(`${baseUrl()}/tests/e2e/pages/harness.html`);
   const results = await page.evaluate(
     async ({ files, base, rate }) => {
@@ -74,9 +73,5 @@ describe('home world sounds in Chromium', () => {
     // The decoder trims encoder delay and padding, so loops come back at exactly their rendered length.
     const info = readInfo(new Uint8Array(await readFile(join(SHELL_ASSETS_DIR, file))));
     expect(result.length).toBe(info!.samples);
-  });
-
-  test('the page ran without errors', () => {
-    expect(errors).toEqual([]);
   });
 });

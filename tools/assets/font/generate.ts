@@ -4,6 +4,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SHELL_ASSETS_DIR } from '../paths.ts';
 import { FONT_FILES, FONT_LICENSE_FILE, FONT_SOURCE, REQUIRED_CHARACTERS } from './inventory.ts';
 import { glyphIndex, woffToSfnt } from './sfnt.ts';
 
@@ -45,10 +46,11 @@ export async function generateFont(outDir: string): Promise<{ file: string; byte
   return outputs.map(([file, bytes]) => ({ file, bytes: bytes.length }));
 }
 
-export const SHELL_ASSETS_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../../modules/c3e349b4-b11e-4366-bd98-b1d51a1577fd/assets');
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const outDir = process.argv[2] ? resolve(process.argv[2]) : SHELL_ASSETS_DIR;
   const written = await generateFont(outDir);
   for (const w of written) console.log(`${w.file}: ${w.bytes} bytes`);
 }
+
+export { SHELL_ASSETS_DIR };

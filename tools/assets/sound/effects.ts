@@ -132,15 +132,16 @@ export function cheer(r: Rand, seconds: number, level = 0.6): Signal {
   return gain(out, level);
 }
 
-/** Dog's bark: a pitched burst with a falling tone through mouth formants. */
-export function bark(r: Rand, pitch = 520): Signal {
-  const len = 0.18;
-  const src = osc('saw', len, (t) => pitch * (1.2 - 1.4 * t), adsr(0.008, 0.06, 0.5, 0.05, len - 0.05));
-  mixInto(src, noise(len, r, 'white', percussive(0.04)), 0, 0.35);
+/** Dog's bark: a short "wuf" whose pitch jumps up and falls, through mouth formants. */
+export function bark(r: Rand, pitch = 420): Signal {
+  const len = 0.14;
+  const src = osc('saw', len, (t) => pitch * (1 + 0.5 * Math.sin((Math.PI * t) / len)) * (1 - 0.3 * (t / len)), adsr(0.006, 0.05, 0.55, 0.04, len - 0.04));
+  mixInto(src, noise(len, r, 'white', percussive(0.03)), 0, 0.25);
   const out = new Float32Array(src.length);
-  mixInto(out, filter(src.slice(), 'bandpass', 900, 2.5));
-  mixInto(out, filter(src.slice(), 'bandpass', 1800, 3), 0, 0.6);
-  return saturate(gain(out, 2.2), 1.5);
+  mixInto(out, filter(src.slice(), 'bandpass', 750, 1.6));
+  mixInto(out, filter(src.slice(), 'bandpass', 1700, 2.2), 0, 0.5);
+  filter(out, 'lowpass', 3200);
+  return saturate(gain(out, 1.6), 1.1);
 }
 
 /** Seagull's cry: a bright falling glide. */
@@ -210,7 +211,9 @@ export function engine(r: Rand, seconds: number, rate: (t: number) => number, le
   }
   filter(out, 'lowpass', (t) => 300 + rate(t) * 6, 1.5);
   filter(out, 'highpass', 40);
-  return saturate(gain(out, level * 1.5), 1.6);
+  // Saturation brings back harmonics, so the body is smoothed again after it.
+  saturate(gain(out, level * 1.5), 1.6);
+  return filter(out, 'lowpass', 1400, 0.8);
 }
 
 /** Propeller or rotor buzz: fast chopped noise and tone. */

@@ -2,6 +2,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SHELL_ASSETS_DIR } from '../paths.ts';
 import { AMBIENT_RECIPES } from './ambient.ts';
 import { SAMPLE_RATE, fadeEdges, normalize, rng, seedOf, type Signal } from './dsp.ts';
 import { INTERACTION_RECIPES, type Recipe } from './interactions.ts';
@@ -43,7 +44,6 @@ export async function generateSounds(outDir: string, only?: (entry: SoundEntry) 
   return written;
 }
 
-export const SHELL_ASSETS_DIR = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../../modules/c3e349b4-b11e-4366-bd98-b1d51a1577fd/assets');
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const outDir = process.argv[2] ? resolve(process.argv[2]) : SHELL_ASSETS_DIR;
@@ -52,3 +52,5 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const total = written.reduce((s, w) => s + w.bytes, 0);
   console.log(`wrote ${written.length} sounds (${total} bytes) to ${outDir}`);
 }
+
+export { SHELL_ASSETS_DIR };

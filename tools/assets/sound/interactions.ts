@@ -155,8 +155,8 @@ export const INTERACTION_RECIPES: Record<string, Recipe> = {
   },
   'interaction_oe_tusko.mp3': (r) => {
     const out = new Float32Array(samples(1.6));
-    mixInto(out, bark(r, 520));
-    mixInto(out, bark(r, 560), 0.28);
+    mixInto(out, bark(r, 430));
+    mixInto(out, bark(r, 470), 0.24);
     for (let k = 0; k < 8; k++) mixInto(out, woodblock(300 + (k % 2) * 40, 0.25), 0.6 + k * 0.1);
     return out;
   },
