@@ -30,4 +30,11 @@ describe('generated sounds', () => {
     },
     60_000,
   );
+
+  test.each([
+    ['a sound longer than its limit', { ...entry('ui_click_sound.mp3'), maxSeconds: 0.01 }, /more than 0.01 s/],
+    ['a name without a recipe', { ...entry('ui_click_sound.mp3'), file: 'unknown.mp3' }, /no recipe for unknown.mp3/],
+  ])('refuses %s', (_, bad, message) => {
+    expect(() => renderSound(bad)).toThrow(message);
+  });
 });

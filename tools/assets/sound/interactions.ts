@@ -45,7 +45,7 @@ function praiseSting(world: 'heaven' | 'sea' | 'space', r: Rand): Signal {
 }
 
 function hamloPraise(world: 'heaven' | 'sea' | 'space', line: string): Recipe {
-  return (r) => lineOver(praiseSting(world, r), say('hamlo', line), 0.45, 1, 0.5);
+  return (r) => lineOver(praiseSting(world, r), say('hamlo', line), 0.45, 1, 0.3);
 }
 
 function letter(name: string): Recipe {
@@ -72,7 +72,7 @@ function scoreLine(line: string, speakAt: number): Recipe {
     const bed = new Float32Array(samples(speakAt + 0.8));
     mixInto(bed, refereeWhistle(r, 0.5), 0, 0.8);
     mixInto(bed, cheer(r, speakAt + 0.8, 0.7), 0.1);
-    return lineOver(bed, say('kobus', line), speakAt, 1, 0.7);
+    return lineOver(bed, say('kobus', line), speakAt, 1, 0.4);
   };
 }
 
@@ -84,7 +84,7 @@ export const INTERACTION_RECIPES: Record<string, Recipe> = {
     mixInto(out, osc('sine', 1.8, (t) => 400 + 600 * t, adsr(0.4, 0.4, 0.4, 0.6, 1.2)), 0, 0.08);
     return reverb(out, 0.7, 0.35);
   },
-  'prio_oblundo.mp3': (r) => lineOver(logoSting(r), chorus('Oblundo!'), 1.0, 1, 0.7),
+  'prio_oblundo.mp3': (r) => lineOver(logoSting(r), chorus('Oblundo!'), 1.0, 1, 0.45),
   'prio_oblundo_out.mp3': (r) => {
     const out = whoosh(r, 1.1, 3000, 300, 1);
     mixInto(out, slideWhistle(0.9, 84, 67, 0.01), 0, 0.25);
@@ -116,7 +116,7 @@ export const INTERACTION_RECIPES: Record<string, Recipe> = {
     const harp = melody([[60, 0.25], [64, 0.25], [67, 0.25], [72, 0.25], [76, 0.25], [79, 0.25], [84, 0.25], [88, 0.25], [91, 1.5]], 0, 0.6);
     const bed = jingle(120, 4, [{ instrument: pluck(0.8, 0.998), notes: harp, gain: 0.6 }], r, 1.2);
     mixInto(bed, sparkle(r, 2, 90, 102, 12, 0.12), 0.3);
-    return lineOver(reverb(bed, 0.6, 0.3), chorus('Oblundo!'), 1.6, 1, 0.7);
+    return lineOver(reverb(bed, 0.6, 0.3), chorus('Oblundo!'), 1.6, 1, 0.45);
   },
   'interaction_oe_tovik.mp3': (r) => {
     const out = new Float32Array(samples(2.2));

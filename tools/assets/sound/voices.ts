@@ -3,7 +3,7 @@ import { mixInto, normalize, samples, type Signal } from './dsp.ts';
 import { speak, type Voice } from './speech.ts';
 
 export const VOICES = {
-  hamlo: { voice: 'da+m3', pitch: 58, range: 'high', speed: 150, shift: 1.12, warmth: 4 },
+  hamlo: { voice: 'da+m3', pitch: 58, range: 'high', speed: 140, shift: 1.12, warmth: 4 },
   bolmer: { voice: 'da+m3', pitch: 95, range: 'x-high', speed: 150, shift: 1.35, warmth: 3 },
   vilu: { voice: 'da+f4', pitch: 72, range: 'x-high', speed: 165, shift: 1.22, warmth: 2 },
   kobus: { voice: 'da+m7', pitch: 28, range: 'x-high', speed: 160, shift: 1, warmth: 5 },
@@ -36,9 +36,14 @@ export function chorus(text: string, characters: Character[] = ['vilu', 'bolmer'
   return normalize(out, 0.89);
 }
 
-/** A line placed after a lead-in of `seconds`, mixed over a bed. */
+/** A line placed after a lead-in of `atSeconds` over a bed, which ducks to `bedGain` while the line is spoken. */
 export function lineOver(bed: Signal, line: Signal, atSeconds: number, lineGain = 1, bedGain = 0.6): Signal {
-  const out = new Float32Array(Math.max(bed.length, samples(atSeconds) + line.length));
-  mixInto(out, bed, 0, bedGain);
+  const start = samples(atSeconds);
+  const out = new Float32Array(Math.max(bed.length, start + line.length));
+  const ramp = samples(0.06);
+  for (let i = 0; i < bed.length; i++) {
+    const inside = Math.min(1, Math.max(0, Math.min(i - (start - ramp), start + line.length + ramp - i) / ramp));
+    out[i] = bed[i] * (1 - (1 - bedGain) * inside);
+  }
   return mixInto(out, line, atSeconds, lineGain);
 }
