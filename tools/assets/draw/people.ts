@@ -49,7 +49,7 @@ export function head(ctx: Ctx, x: number, y: number, r: number, l: Look = {}): v
       for (let i = 0; i < 7; i++) circle(ctx, x - r + (i * 2 * r) / 6, y - r * 0.75 + (i % 2) * r * 0.12, r * 0.38, hair, { stroke: null });
     } else {
       ellipse(ctx, x, y - r * 0.75, r * 1.15, r * 0.62, hair, { stroke: null });
-      ellipse(ctx, x + r * 0.45, y - r * 0.35, r * 0.45, r * 0.3, hair, { stroke: null }, 0.5);
+      ellipse(ctx, x + r * 0.35, y - r * 0.55, r * 0.5, r * 0.22, hair, { stroke: null }, 0.4);
     }
     ctx.restore();
     ctx.beginPath();

@@ -73,6 +73,13 @@ export function normalize(sig: Signal, target = 0.89): Signal {
   return p > 0 ? gain(sig, target / p) : sig;
 }
 
+/** Scales to a loudness (RMS), but never past the peak cap. */
+export function normalizeRms(sig: Signal, targetRms: number, peakCap = 0.89): Signal {
+  const r = rms(sig);
+  const p = peak(sig);
+  return r > 0 ? gain(sig, Math.min(targetRms / r, peakCap / p)) : sig;
+}
+
 /** Gentle tube-like saturation: warmth without hard clipping. */
 export function saturate(sig: Signal, drive = 1.5): Signal {
   const k = Math.tanh(drive);

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SHELL_ASSETS_DIR } from '../paths.ts';
 import { AMBIENT_RECIPES } from './ambient.ts';
-import { SAMPLE_RATE, fadeEdges, normalize, rng, seedOf, type Signal } from './dsp.ts';
+import { SAMPLE_RATE, fadeEdges, normalize, normalizeRms, rng, seedOf, type Signal } from './dsp.ts';
 import { INTERACTION_RECIPES, type Recipe } from './interactions.ts';
 import { SOUND_INVENTORY, type SoundEntry } from './inventory.ts';
 import { encodeMp3 } from './mp3.ts';
@@ -13,6 +13,10 @@ import { encodeMp3 } from './mp3.ts';
 export const LOOP_KBPS = 48;
 export const ONE_SHOT_KBPS = 56;
 
+/** Loudness of the beds: ambience lowest, looped interaction sounds between it and the one-shots. */
+export const AMBIENT_RMS = 0.08;
+export const LOOPED_INTERACTION_RMS = 0.12;
+
 export const RECIPES: Readonly<Record<string, Recipe>> = { ...AMBIENT_RECIPES, ...INTERACTION_RECIPES };
 
 /** Renders one sound as samples at SAMPLE_RATE, ready to encode. */
@@ -20,8 +24,11 @@ export function renderSound(entry: SoundEntry): Signal {
   const recipe = RECIPES[entry.file];
   if (!recipe) throw new Error(`no recipe for ${entry.file}`);
   let sig = recipe(rng(seedOf(entry.file)));
+  // Ambience sits under the interaction sounds, which play at the same volume over it.
   // Loops are seamless as rendered: fading their ends would put a dip at the seam.
-  sig = entry.loop ? normalize(sig, 0.85) : fadeEdges(normalize(sig, 0.89), 0.002, 0.03);
+  if (entry.kind === 'ambient') sig = normalizeRms(sig, AMBIENT_RMS, 0.85);
+  else if (entry.loop) sig = normalizeRms(sig, LOOPED_INTERACTION_RMS, 0.85);
+  else sig = fadeEdges(normalize(sig, 0.89), 0.002, 0.03);
   const seconds = sig.length / SAMPLE_RATE;
   if (seconds > entry.maxSeconds) throw new Error(`${entry.file} lasts ${seconds.toFixed(2)} s, more than ${entry.maxSeconds} s`);
   return sig;
