@@ -182,8 +182,15 @@ export const ERROR_PICTURES: readonly ErrorPicture[] = [
       ground(ctx, '#ffe2a8');
       gear(ctx, 650, 260, 110, C.orange);
       gear(ctx, 800, 360, 70, C.yellow);
-      // a little crack and sparks
-      line(ctx, [[610, 190], [640, 230], [620, 260], [655, 300]], INK, 6);
+      // a crack through the big gear and a tooth that broke off
+      line(ctx, [[700, 165], [680, 205], [705, 228], [688, 250]], INK, 7);
+      line(ctx, [[612, 292], [590, 318], [606, 338], [585, 362]], INK, 7);
+      ctx.save();
+      ctx.translate(520, 420);
+      ctx.rotate(0.6);
+      poly(ctx, [[-16, -14], [16, -14], [20, 14], [-20, 14]], C.orange, { lw: 5 });
+      ctx.restore();
+      for (const [px, py, pr] of [[760, 120, 22], [790, 90, 16], [820, 70, 11]] as const) circle(ctx, px, py, pr, 'rgba(255,255,255,0.85)', { lw: 4 });
       for (const [sx, sy] of [[520, 150], [760, 170], [880, 280]] as const) star(ctx, sx, sy, 22, C.yellow, { lw: 4 }, 4);
       mascot(ctx, 260, 500, 330, 'surprised', 'up');
     },
