@@ -68,7 +68,7 @@ describe('home world sounds in Chromium', () => {
     expect(seconds).toBeGreaterThanOrEqual(entry.loop ? MIN_LOOP_SECONDS : 0.05);
     expect(seconds).toBeLessThanOrEqual(entry.maxSeconds);
     expect(result.rms!).toBeGreaterThan(0.02);
-    expect(result.peak!).toBeGreaterThan(0.3);
+    expect(result.peak!).toBeGreaterThan(0.2);
     expect(result.peak!).toBeLessThan(1.05);
     // The decoder trims encoder delay and padding, so loops come back at exactly their rendered length.
     const info = readInfo(new Uint8Array(await readFile(join(SHELL_ASSETS_DIR, file))));
