@@ -16,3 +16,14 @@ test.each([
   expect(startOptions(at(search))).toEqual({ startUrl, cacheFolder });
   warn.mockRestore();
 });
+
+test.each([
+  ['?profile=iphone-ios12&network=none', { profileId: 'iphone-ios12', network: 'none' }],
+  ['?profile=ipad&network=4g', { profileId: 'ipad', network: '4g' }],
+  // Unknown values fall back to the defaults rather than failing the start.
+  ['?profile=toaster&network=carrier-pigeon', {}],
+])('%j picks the device profile and network %j', (search, picked) => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  expect(startOptions(at(search))).toEqual({ startUrl: DEFAULT_START_URL, cacheFolder: 'cache', ...picked });
+  warn.mockRestore();
+});

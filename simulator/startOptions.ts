@@ -1,11 +1,15 @@
 import { DEFAULT_CACHE_FOLDER } from './bridge/SimulatorFileSystem.ts';
+import type { NetworkType } from '../platform/device/DeviceBridge.ts';
 import type { SimulatorHostOptions } from './host/SimulatorHost.ts';
+import { findProfile } from './profiles.ts';
+import { NETWORK_CHOICES } from './texts.ts';
 
 export const DEFAULT_START_URL = '/app/www/index.html';
 
 /**
  * The host's options from the page address: "start" (a page of this origin, so the simulator
- * never runs another site's code as the app) and "cache" (the OPFS folder).
+ * never runs another site's code as the app), "cache" (the OPFS folder), "profile" (a device
+ * profile id) and "network" (a network type).
  */
 export function startOptions(location: { href: string; origin: string; search: string }): SimulatorHostOptions {
   const query = new URLSearchParams(location.search);
@@ -22,5 +26,13 @@ export function startOptions(location: { href: string; origin: string; search: s
   }
   const cache = query.get('cache');
   const cacheFolder = cache && /^[A-Za-z0-9._-]+$/.test(cache) && cache !== '.' && cache !== '..' ? cache : DEFAULT_CACHE_FOLDER;
-  return { startUrl, cacheFolder };
+  const options: SimulatorHostOptions = { startUrl, cacheFolder };
+  const profile = query.get('profile');
+  if (profile) {
+    if (findProfile(profile)) options.profileId = profile;
+    else console.warn(`Unknown device profile: ${profile}`);
+  }
+  const network = query.get('network');
+  if (network && (NETWORK_CHOICES as readonly string[]).includes(network)) options.network = network as NetworkType;
+  return options;
 }

@@ -1,4 +1,4 @@
-import { hostBridgeConfig, installBridge } from '../simulator/bridge/installBridge.ts';
+import { installPageBridge } from '../simulator/bridge/installBridge.ts';
 
 // The page's device bridge: built in this page's realm, so its blobs and buffers are this page's own.
-if (!window.deviceBridge) installBridge(hostBridgeConfig());
+if (!window.deviceBridge) installPageBridge();

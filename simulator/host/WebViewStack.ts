@@ -2,7 +2,11 @@
 export class WebViewStack {
   private readonly views_: HTMLIFrameElement[] = [];
 
-  constructor(readonly element: HTMLElement) {}
+  /** `onClosed` gets each web view as it is removed, before the one beneath is focused. */
+  constructor(
+    readonly element: HTMLElement,
+    private readonly onClosed_: (frame: HTMLIFrameElement) => void = () => {},
+  ) {}
 
   get top(): HTMLIFrameElement | undefined {
     return this.views_[this.views_.length - 1];
@@ -12,11 +16,19 @@ export class WebViewStack {
     return this.views_;
   }
 
+  /** The web view that shows `win`, if any. */
+  frameOf(win: Window): HTMLIFrameElement | undefined {
+    return this.views_.find((frame) => frame.contentWindow === win);
+  }
+
   open(url: string): HTMLIFrameElement {
     const frame = document.createElement('iframe');
     frame.className = 'web-view';
+    // The camera preview runs in the host, but pages may still ask for media of their own.
+    frame.allow = 'autoplay; camera; fullscreen';
     frame.src = url;
     frame.style.zIndex = String(this.views_.length + 1);
+    frame.dataset.index = String(this.views_.length + 1);
     this.views_.push(frame);
     this.element.appendChild(frame);
     return frame;
@@ -27,12 +39,18 @@ export class WebViewStack {
     if (!frame) return;
     const at = this.views_.indexOf(frame);
     if (at < 0) return;
+    const wasTop = at === this.views_.length - 1;
     this.views_.splice(at, 1);
+    this.onClosed_(frame);
     frame.remove();
-    this.top?.contentWindow?.focus();
+    if (wasTop) this.top?.contentWindow?.focus();
   }
 
+  /** Removes every web view at once, without focusing any (the app run ends). */
   closeAll(): void {
-    while (this.top) this.close();
+    for (const frame of this.views_.splice(0).reverse()) {
+      this.onClosed_(frame);
+      frame.remove();
+    }
   }
 }
