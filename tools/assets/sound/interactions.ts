@@ -258,7 +258,7 @@ export const INTERACTION_RECIPES: Record<string, Recipe> = {
   'interaction_elvi_spiser.mp3': (r) => {
     const out = new Float32Array(samples(0.9));
     for (let k = 0; k < 4; k++) mixInto(out, chew(r), k * 0.2, 0.8);
-    return concat(out, say('elvi', 'Mmm, nam nam!'));
+    return concat(out, say('elvi', 'Nam nam! Det smager godt!'));
   },
   'interaction_zwisk.mp3': (r) => {
     const out = whoosh(r, 1.4, 600, 4000, 1.5);
