@@ -1,6 +1,6 @@
 import { ErrorLog } from '../core/ErrorLog.ts';
 import { createAuditiveClickHandler, type TapAction } from './ClickSound.ts';
-import { CloseAction, errorLogText, errorParamsFor, helpLinkLeftFor, type ErrorParams } from './errorParams.ts';
+import { CloseAction, ERROR_PARAMS, errorLogText, errorParamsFor, helpLinkLeftFor, type ErrorParams } from './errorParams.ts';
 import { ErrorType } from '../core/ErrorType.ts';
 import { startPageAddress, tapEndEvent } from './inputEvents.ts';
 import {
@@ -27,7 +27,7 @@ export type SendPlatformMessage = (type: string, origin: string, payload?: unkno
 /** The black full-screen overlay with a picture, a spoken message and a close button. */
 export class ErrorScreen {
   readonly element: HTMLDivElement;
-  readonly errorParams: typeof errorParamsFor = errorParamsFor;
+  readonly errorParams = ERROR_PARAMS;
   closeButton: HTMLElement | null = null;
   audio: HTMLAudioElement | null = null;
   isSoundPlaying = false;
@@ -58,7 +58,7 @@ export class ErrorScreen {
 
   show(type: number, data?: unknown): void {
     const device = this.deviceService;
-    const params = this.errorParams(type);
+    const params = errorParamsFor(type);
     const logText = errorLogText(type, device.getModel(), device.getVersion(), device.getManufacturer());
 
     const doc = this.win_.document;

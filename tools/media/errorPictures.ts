@@ -3,6 +3,12 @@ import { C, INK, arcLine, circle, cloud, ellipse, line, mascot, poly, rrect, shi
 export const ERROR_W = 1024;
 export const ERROR_H = 768;
 const SCENE_H = 540;
+/**
+ * The scene is drawn on 540 rows and shown 40 rows higher, so the band below starts at 500 and
+ * the help link, 76 px above the picture bottom, stays clear of the text on small screens too.
+ */
+const SCENE_LIFT = 40;
+const BAND_TOP = SCENE_H - SCENE_LIFT;
 
 export interface ErrorPicture {
   name: string;
@@ -274,16 +280,19 @@ export function errorPicture(p: ErrorPicture) {
   ctx.beginPath();
   ctx.roundRect(0, 0, ERROR_W, ERROR_H, 36);
   ctx.clip();
-  ctx.fillStyle = vgrad(ctx, 0, SCENE_H, [[0, p.sky[0]], [1, p.sky[1]]]);
-  ctx.fillRect(0, 0, ERROR_W, SCENE_H);
+  ctx.fillStyle = vgrad(ctx, 0, BAND_TOP, [[0, p.sky[0]], [1, p.sky[1]]]);
+  ctx.fillRect(0, 0, ERROR_W, BAND_TOP);
+  ctx.save();
+  ctx.translate(0, -SCENE_LIFT);
   p.scene(ctx);
+  ctx.restore();
   ctx.fillStyle = C.navy;
-  ctx.fillRect(0, SCENE_H, ERROR_W, ERROR_H - SCENE_H);
-  line(ctx, [[0, SCENE_H], [ERROR_W, SCENE_H]], INK, 6);
+  ctx.fillRect(0, BAND_TOP, ERROR_W, ERROR_H - BAND_TOP);
+  line(ctx, [[0, BAND_TOP], [ERROR_W, BAND_TOP]], INK, 6);
   const cx = p.textLeftOnly ? 340 : ERROR_W / 2;
   const width = p.textLeftOnly ? 620 : 940;
-  text(ctx, p.title, cx, SCENE_H + 42, 40, C.white, { maxWidth: width });
-  text(ctx, p.subtitle, cx, SCENE_H + 88, 26, C.yellow, { maxWidth: width });
+  text(ctx, p.title, cx, BAND_TOP + 36, 40, C.white, { maxWidth: width });
+  text(ctx, p.subtitle, cx, BAND_TOP + 78, 26, C.yellow, { maxWidth: width });
   ctx.restore();
   return canvas;
 }
