@@ -56,7 +56,12 @@ export function createCameraPreview(hostDocument: Document, webViewElement: HTML
       place(el, options);
       stream = media;
       video = el;
-      await el.play();
+      try {
+        await el.play();
+      } catch (err) {
+        stop();
+        throw err;
+      }
     },
 
     async stopCamera() {

@@ -154,7 +154,7 @@ export const ERROR_PICTURES: readonly ErrorPicture[] = [
   {
     name: 'net',
     title: 'Der er ingen internetforbindelse',
-    subtitle: 'Tjek, at enheden er på internettet, og prøv igen.',
+    subtitle: 'Tjek, at enheden har forbindelse til internettet, og prøv igen.',
     sky: ['#7fd3ff', '#d8f3ff'],
     scene(ctx) {
       ground(ctx);
@@ -166,8 +166,8 @@ export const ERROR_PICTURES: readonly ErrorPicture[] = [
   },
   {
     name: 'net_redirect_to_games',
-    title: 'Ingen internet – men du kan spille!',
-    subtitle: 'Tryk på knappen, og find spil uden internet.',
+    title: 'Der er intet internet',
+    subtitle: 'Men du kan stadig spille – tryk på knappen!',
     sky: ['#7fd3ff', '#d8f3ff'],
     textLeftOnly: true,
     scene(ctx) {

@@ -18,7 +18,7 @@ const png = (draw: () => Canvas) => () => draw().toBuffer('image/png');
 
 /** What each spoken message says: the same as its picture. */
 export const SPOKEN_MESSAGES: Readonly<Record<string, string>> = {
-  net: 'Der er ingen internetforbindelse. Tjek, at enheden er på internettet, og prøv igen.',
+  net: 'Der er ingen internetforbindelse. Tjek, at enheden har forbindelse til internettet, og prøv igen.',
   internal: 'Ups! Noget gik galt i appen. Luk beskeden, så starter appen forfra.',
   external: 'Der er et problem uden for appen. Det er ikke din skyld. Prøv igen om lidt.',
   abroad: 'Du er vist i udlandet. Noget af indholdet i appen kan kun ses i Danmark.',
