@@ -25,18 +25,23 @@ export function logo(ctx: Ctx, w: number, h: number, t = 1): void {
       ctx.stroke();
     }
   }
-  const size = h * 0.3;
+  const size = h * 0.24;
+  const letters: { ch: string; x: number; y: number; s: number; rot: number; col: string }[] = [];
   for (let i = 0; i < WORD.length; i++) {
     const k = ease((t - 0.3 - i * 0.07) * 4);
     if (k <= 0) continue;
-    const x = w * 0.15 + (i * w * 0.7) / (WORD.length - 1);
-    const y = h * 0.6 + Math.sin(i * 0.9) * h * 0.03;
-    const s = pop(k);
-    around(ctx, x, y, (i % 2 ? 0.08 : -0.08) * (1 - k * 0.5), s, s, () => {
-      text(ctx, WORD[i], 0, 0, size, C.white, { stroke: C.white, lw: size * 0.3 });
-      text(ctx, WORD[i], 0, 0, size, RAINBOW[i % RAINBOW.length], { lw: size * 0.1 });
+    letters.push({
+      ch: WORD[i],
+      x: w * 0.12 + (i * w * 0.76) / (WORD.length - 1),
+      y: h * 0.6 + Math.sin(i * 0.9) * h * 0.025,
+      s: pop(k),
+      rot: (i % 2 ? 0.08 : -0.08) * (1 - k * 0.5),
+      col: RAINBOW[i % RAINBOW.length],
     });
   }
+  // every white rim first, so no rim covers a neighbour's letter
+  for (const l of letters) around(ctx, l.x, l.y, l.rot, l.s, l.s, () => text(ctx, l.ch, 0, 0, size, C.white, { stroke: C.white, lw: size * 0.34 }));
+  for (const l of letters) around(ctx, l.x, l.y, l.rot, l.s, l.s, () => text(ctx, l.ch, 0, 0, size, l.col, { lw: size * 0.12 }));
   if (t >= 0.95) {
     star(ctx, w * 0.9, h * 0.3, 22, C.yellow, { lw: 3 });
     star(ctx, w * 0.1, h * 0.36, 16, C.yellow, { lw: 3 });

@@ -212,15 +212,22 @@ export function neptune(ctx: Ctx, w: number, h: number): void {
   line(ctx, [[w * 0.88, h * 0.98], [w * 0.8, h * 0.08]], C.yellow, 7);
   poly(ctx, [[w * 0.7, h * 0.14], [w * 0.72, h * 0.02], [w * 0.76, h * 0.12], [w * 0.8, 0], [w * 0.84, h * 0.11], [w * 0.88, h * 0.01], [w * 0.89, h * 0.14]], C.yellow, { lw: 3 });
   blob(ctx, [[w * 0.1, h * 0.96], [w * 0.1, h * 0.62], [w * 0.3, h * 0.5], [w * 0.7, h * 0.52], [w * 0.86, h * 0.7], [w * 0.82, h * 0.96]], C.teal);
-  head(ctx, 125, 160, 70, { skin: C.skin, hairStyle: 'bald', beard: C.white, hat: 'crown', blink: true, mouth: 'flat' });
+  head(ctx, 125, 172, 64, { skin: C.skin, hairStyle: 'bald', beard: C.white, blink: true, mouth: 'flat' });
+  // his crown has slipped to one side while he sleeps
+  around(ctx, 88, 118, -0.35, 1, 1, () => poly(ctx, [[-42, 18], [-46, -30], [-22, -6], [0, -40], [22, -6], [46, -30], [42, 18]], C.yellow));
+  circle(ctx, 86, 118, 8, C.red, { lw: 2 });
   // a fish-tail bottom curling round
   blob(ctx, [[w * 0.14, h * 0.92], [w * 0.02, h * 0.98], [w * 0.05, h * 0.86]], C.teal);
 }
 
 export function neptuneMouth(ctx: Ctx, w: number, h: number, i: number): void {
-  if (i === 0) ellipse(ctx, w / 2, h / 2, w * 0.2, h * 0.18, '#b8323a', { lw: 3 });
-  else ellipse(ctx, w / 2, h / 2, w * 0.34, h * 0.38, '#b8323a', { lw: 3 });
-  if (i === 1) text(ctx, 'z', w * 0.9, h * 0.2, h * 0.5, C.white, { lw: 3 });
+  // his snore: a little bubble that swells with a "z" as he breathes out
+  if (i === 0) circle(ctx, w * 0.25, h * 0.7, h * 0.18, 'rgba(220,245,255,0.85)', { lw: 3 });
+  else {
+    circle(ctx, w * 0.2, h * 0.78, h * 0.12, 'rgba(220,245,255,0.85)', { lw: 2.5 });
+    circle(ctx, w * 0.6, h * 0.45, h * 0.4, 'rgba(220,245,255,0.85)', { lw: 3 });
+    text(ctx, 'z', w * 0.6, h * 0.45, h * 0.5, C.navy, { stroke: null });
+  }
 }
 
 export function neptuneEyes(ctx: Ctx, w: number, h: number): void {

@@ -138,10 +138,22 @@ export function seaLeaf(ctx: Ctx, w: number, h: number): void {
 }
 
 export function tovikPipsaBody(ctx: Ctx, w: number, h: number): void {
-  // two divers' bodies peeking over the rock edge: doctor Tovik and little Pipsa
-  person(ctx, w * 0.35, h + h * 0.25, h * 0.24, { shirt: C.white, pants: C.blue, arms: 'down' });
-  person(ctx, w * 0.72, h + h * 0.3, h * 0.19, { shirt: C.pink, pants: C.purple, arms: 'wave' });
-  ctx.clearRect(0, 0, w, h * 0.42);
+  // the two peeking over the rock: doctor Tovik in his white coat and little Pipsa; heads sit on top
+  const torso = (x: number, top: number, bw: number, col: string, wave: boolean) => {
+    blob(ctx, [[x - bw * 0.45, top], [x + bw * 0.45, top], [x + bw * 0.55, h - 4], [x - bw * 0.55, h - 4]], col);
+    around(ctx, x + bw * 0.45, top + 14, wave ? -2.5 : -0.3, 1, 1, () => {
+      rrect(ctx, -12, 0, 24, bw * 0.75, 12, col, { lw: 3 });
+      circle(ctx, 0, bw * 0.8, 12, C.skin, { lw: 3 });
+    });
+    around(ctx, x - bw * 0.45, top + 14, 0.3, 1, 1, () => {
+      rrect(ctx, -12, 0, 24, bw * 0.75, 12, col, { lw: 3 });
+      circle(ctx, 0, bw * 0.8, 12, C.skin, { lw: 3 });
+    });
+  };
+  torso(w * 0.35, h * 0.42, w * 0.36, C.white, false);
+  line(ctx, [[w * 0.35, h * 0.45], [w * 0.35, h - 6]], C.grey, 3);
+  circle(ctx, w * 0.28, h * 0.62, 6, C.red, { lw: 2 });
+  torso(w * 0.72, h * 0.55, w * 0.26, C.pink, true);
 }
 
 export function tovikPipsaHeads(ctx: Ctx, w: number, h: number, i: number): void {

@@ -220,7 +220,7 @@ function seaFloor(): Scene {
       at('hamlo_clue_feather.png', fx + 0.95 * W, fy + 0.325 * H),
       at('watering_can.png', 0.9 * W, 1.05 * H, { anchor: BC }),
       at('vilu_remote.png', fx + 1.21 * W, fy + 82, { anchor: BC, scale: 0.75, children: [at('debris.png', -47.5 + 30, 110, { anchor: CE, scale: 1.1, rot: -0.12 })] }),
-      at('rock_big_right.png', 1.35 * W, 0.6 * H, { anchor: { x: 1, y: 0.5 }, children: [at('neptune.png', -40 + 100, 280, { anchor: { x: 0, y: 0.95 } })] }),
+      at('rock_big_right.png', 1.35 * W, 0.6 * H, { anchor: { x: 1, y: 0.5 }, children: [at('neptune.png', -40 + 100, 280, { anchor: { x: 0, y: 0.95 }, children: [at('neptune_mouth_1.png', 125, 113), at('neptune_eye_open.png', 125, 172, { anchor: CE, alpha: 0.3 })] })] }),
       at('traffic_light_pole.png', W / 2, H, { anchor: { x: 0, y: 0.775 }, children: [at('traffic_lights_2.png', 15, 0, { anchor: { x: 0.5, y: 0.85 } })] }),
       at('seaweed_large_red.png', 130, 0.55 * H, { scale: 1.15, rot: -1.3 }),
     ],
