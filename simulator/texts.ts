@@ -3,7 +3,8 @@ export const SIMULATOR_TEXTS = {
   title: 'Device simulator',
   appClosed: 'The app was closed',
   restartApp: 'Restart app',
-  clearCache: 'Clear cache directory',
+  /** Shorter than the storage panel's own button, so each label names one button. */
+  clearCache: 'Clear cache',
   pause: 'Pause',
   resume: 'Resume',
   sendDeepLink: 'Send deep link',
