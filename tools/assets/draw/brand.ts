@@ -54,14 +54,10 @@ export function logoFrame(i: number) {
 
 export function curtainCloud(seed: number) {
   return (ctx: Ctx, w: number, h: number): void => {
+    // one big puffy cloud per curtain piece, a soft second layer behind it
     const r = rng(seed);
-    const n = 3 + Math.floor(r() * 2);
-    for (let i = 0; i < n; i++) {
-      const cw = w * (0.5 + 0.3 * r());
-      const x = (w - cw) * (i / Math.max(1, n - 1));
-      const ch = h * (0.55 + 0.3 * r());
-      cloud(ctx, x, h - ch - 4, cw, ch, C.white, { lw: 5 }, 5);
-    }
+    cloud(ctx, w * 0.04, h * 0.05, w * 0.7, h * 0.6, 'rgba(235,246,255,1)', { lw: 5 }, 4 + Math.floor(r() * 2));
+    cloud(ctx, 6, h * 0.22, w - 12, h * 0.76, C.white, { lw: 5 }, 5 + Math.floor(r() * 2));
   };
 }
 

@@ -31,7 +31,8 @@ for (const make of RIGS) {
     for (let k = 0; k < steps; k++) {
       const t = (duration * k) / (steps - 1);
       const scale = rig.name.includes('hamlo') ? 0.15 : rig.name.includes('kobus') ? 0.18 : rig.name.includes('regnbue') ? 0.18 : 0.17;
-      const y = rig.name.includes('hamlo') ? 1.0 : rig.name.includes('vilu') ? 0.0 : 0.5;
+      // Vilu is shown turned over in the world; unturned, she rises from the bottom edge like Hamlo
+      const y = rig.name.includes('hamlo') || rig.name.includes('vilu') ? 1.0 : 0.5;
       const url = await page.evaluate(([n, a, tt, s, sc, yy]) => (window as any).artLoad.snapshot(n, a, tt, s, sc, yy), [rig.name, anim, t, size, scale, y] as const);
       ctx.drawImage(await loadImage(Buffer.from(url.split(',')[1], 'base64')), k * size, row * size);
       ctx.fillStyle = '#000';
