@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { PlatformMessageType } from '../../platform/core/messages/PlatformMessageTable.ts';
 import { COOKIE_TEXTS } from '../../platform/screens/cookieTexts.ts';
-import { ANIMATION_CLASSES, COOKIE_DISCLAIMER_ID, COOKIES_ACCEPTED_KEY } from '../../platform/screens/screenConstants.ts';
+import { ANIMATION_CLASSES, COOKIE_DISCLAIMER_ID, COOKIES_ACCEPTED_KEY, LOADING_SCREEN_ID } from '../../platform/screens/screenConstants.ts';
 import { launchBrowser } from './support/browser.ts';
 import { pageErrors, publishFixture, startPage, waitForFixtureStart } from './fixtures/platform/appPage.ts';
 
@@ -69,6 +69,8 @@ test('a tap on the back button bounces it out, stops the module and returns to t
     await page.waitForURL((url) => url.searchParams.get('module') === second);
     await waitForFixtureStart(page);
     await page.waitForFunction((shown) => (window as any).fixtureBackButton()?.classList.contains(shown), ANIMATION_CLASSES.STATIC_IN);
+    // The loading screen lies over everything until it has hidden itself.
+    await page.locator(`#${LOADING_SCREEN_ID}`).waitFor({ state: 'hidden' });
 
     // Note the first bounce-out in the same log as the module's stop.
     await page.evaluate((bounce) => {
