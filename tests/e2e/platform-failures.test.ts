@@ -9,7 +9,7 @@ import {
   listCache,
   publishFixture,
   readManifest,
-  setDeviceNetwork,
+  openInSimulator,
   startPage,
   waitForErrorScreen,
   waitForFixtureStart,
@@ -49,14 +49,13 @@ test('a module start that outlasts the time limit reloads the page as the timeou
 test('a failed start without network shows the no-internet screen and leaves the retry counter', async () => {
   const context = await browser.newContext();
   try {
-    await setDeviceNetwork(context, 'none');
     const page = await context.newPage();
     await page.goto(`${baseUrl()}/app/www/app-index.json`);
     await page.evaluate((key) => localStorage.setItem(key, '1'), PLATFORM_RETRIES_KEY);
-    // Never stored and the backend out of reach: the module cannot start.
-    await page.goto(startPage('6d7e8f90-a1b2-4c3d-9e4f-5a6b7c8d9e02'));
-    expect(await waitForErrorScreen(page)).toBe(errorPictureOf(ErrorType.NO_INTERNET));
-    expect(await page.evaluate((key) => localStorage.getItem(key), PLATFORM_RETRIES_KEY)).toBe('1');
+    // Never stored and the device offline: the module cannot start.
+    const app = await openInSimulator(page, '6d7e8f90-a1b2-4c3d-9e4f-5a6b7c8d9e02', 'offline-failure', { network: 'none' });
+    expect(await waitForErrorScreen(app)).toBe(errorPictureOf(ErrorType.NO_INTERNET));
+    expect(await app.evaluate((key) => localStorage.getItem(key), PLATFORM_RETRIES_KEY)).toBe('1');
   } finally {
     await context.close();
   }

@@ -13,7 +13,6 @@ import {
   pageErrors,
   publishFixture,
   readManifest,
-  setDeviceNetwork,
   startPage,
   waitForFixtureStart,
   watchModuleFileRequests,
@@ -63,11 +62,11 @@ test('a first start downloads and stores a module that the app package lacks; a 
     expect(stored[`/modules/${id}/config.json`]).toBeGreaterThan(0);
     expect(errors).toEqual([]);
 
-    // A second app run with the backend out of reach and the device reporting no network.
+    // A second app run with the simulated device offline.
     const context = await app.restart();
-    await setDeviceNetwork(context, 'none');
     const offline = watchModuleFileRequests(context, id);
-    const again = await openInSimulator(await context.newPage(), id, folder);
+    const again = await openInSimulator(await context.newPage(), id, folder, { network: 'none' });
+    expect(await again.evaluate(() => (window as any).deviceBridge.network.type)).toBe('none');
     expect(await waitForFixtureStart(again)).toEqual({ id, version: '1.0.0', params: null, hash: '', texts: TEXTS });
     expect(offline).toEqual([]);
     expect(await again.locator('.error-overlay').count()).toBe(0);
