@@ -7,7 +7,6 @@ import { registerArtFont } from '../../tools/assets/fonts.ts';
 import type { SheetName } from '../../tools/assets/types.ts';
 import { bundleLoaders } from '../../tools/assets/check/bundle.ts';
 import { baseUrl, launchBrowser, watchErrors } from './support/browser.ts';
-import { openHarness } from './support/harness.ts';
 
 let browser: Browser;
 let page: Page;
@@ -20,10 +19,11 @@ beforeAll(async () => {
   browser = await launchBrowser();
   page = await browser.newPage();
   errors = watchErrors(page);
-  // the dev server's page client cannot reach its socket here; that is not an asset fault
-  page.on('pageerror', (e) => { if (/WebSocket/.test(String(e))) errors.splice(errors.indexOf(String(e)), 1); });
   const script = await bundleLoaders();
-  await openHarness(page, []);
+  // a bare page of the test server's origin, so asset requests reach the real files
+  const blank = `${baseUrl()}/__art-check`;
+  await page.route(blank, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>art check</title>' }));
+  await page.goto(blank);
   await page.addScriptTag({ content: script });
   expect(page.url().startsWith(baseUrl())).toBe(true);
 });

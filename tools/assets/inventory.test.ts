@@ -105,6 +105,11 @@ describe('load lists', () => {
     expect([...list.keys()].filter((name) => !produced.has(name))).toEqual([]);
   });
 
+  test('file names and frame names share one name space without clashes', () => {
+    const all = [...produced, ...ART.filter((e) => e.sheet !== null).map((e) => e.name)];
+    expect(all.length).toBe(new Set(all).size);
+  });
+
   test('every produced file is loaded by one of the lists', () => {
     const loaded = new Set([...FULL_LOAD_LIST.keys(), ...LOW_END_LOAD_LIST.keys()]);
     expect([...produced].filter((name) => !loaded.has(name))).toEqual([]);

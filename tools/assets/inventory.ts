@@ -86,7 +86,7 @@ one('kobus_kanon_kulge.png', 'sea', 40, 40, F.ball, CENTRE);
 
 // ---- out-of-bounds scenes "oob" -------------------------------------------------------------
 one('oob_vissa_bg.png', 'oob', 1800, 300, B.vissaBg, TOP_CENTRE);
-seq('oob_vissa_ani', range(1, 5), 'oob', 260, 420, (ctx, w, h, i) => B.vissa(ctx, w, h, i));
+seq('oob_vissa_ani', range(1, 5), 'oob', 260, 480, (ctx, w, h, i) => B.vissa(ctx, w, h, i));
 one('oob_zinka_bg.png', 'oob', 1800, 280, B.zinkaBg, TOP_CENTRE);
 one('oob_zinka_fg.png', 'oob', 1800, 280, B.zinkaFg);
 seq('oob_zinka_bil', range(1, 2), 'oob', 260, 150, (ctx, w, h, i) => B.zinkaCar(ctx, w, h, i));
@@ -155,7 +155,7 @@ one('sea_leaf.png', 'test_sheet', 180, 60, S.seaLeaf);
 one('seaweed_green.png', 'test_sheet', 260, 60, S.seaweed(C.green, C.grassLight));
 one('fish_shoal.png', 'test_sheet', 400, 200, S.fishShoal, CENTRE);
 one('tovik_pipsa_body.png', 'test_sheet', 220, 200, S.tovikPipsaBody, { x: 1, y: 0.8 });
-seq('tovik_pipsa_heads', range(0, 2), 'test_sheet', 200, 120, S.tovikPipsaHeads, { x: 0.5, y: 0.5 });
+seq('tovik_pipsa_heads', range(0, 2), 'test_sheet', 220, 120, S.tovikPipsaHeads, { x: 0.5, y: 0.5 });
 seq('sardines', range(0, 1), 'test_sheet', 170, 70, S.fishPair(C.stone, C.white, null, C.blue), CENTRE);
 seq('tuna', range(0, 1), 'test_sheet', 230, 110, S.fishPair(C.blueDark, C.grey, null, C.red), CENTRE);
 seq('fumbo_boat_slow', range(0, 1), 'test_sheet', 260, 160, (ctx, w, h, i) => S.fumboBoat(ctx, w, h, i, false));

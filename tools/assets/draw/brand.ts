@@ -168,11 +168,13 @@ export function vissaBg(ctx: Ctx, w: number, h: number): void {
 }
 
 export function vissa(ctx: Ctx, w: number, h: number, i: number): void {
-  // the host waves hello from the top: only the part below y 183 is seen in the strip
+  // the host waves hello: the frame hangs 183 px above the screen, so she stands low in it,
+  // her face and waving arms in the strip that opens above the world
   const arms = (['wave', 'wave2', 'wave', 'wave2', 'up'] as const)[i];
-  const bob = [0, 4, 8, 4, 0][i];
-  person(ctx, w / 2, h - 10 - bob, h / 5.8, { hairStyle: 'bun', hair: C.purpleDark, shirt: C.teal, pants: C.navy, arms, mouth: i % 2 ? 'open' : 'smile' });
-  star(ctx, w * 0.85, h * 0.5 - bob, 14, C.yellow, { lw: 3 });
+  const bob = [0, 6, 10, 6, 0][i];
+  person(ctx, w / 2, h - 30 - bob, 48, { hairStyle: 'bun', hair: C.purpleDark, shirt: C.teal, pants: C.navy, arms, mouth: i % 2 ? 'open' : 'smile' });
+  star(ctx, w * 0.86, 250 - bob, 14, C.yellow, { lw: 3 });
+  star(ctx, w * 0.12, 300 + bob, 10, C.yellow, { lw: 3 });
 }
 
 export function zinkaBg(ctx: Ctx, w: number, h: number): void {

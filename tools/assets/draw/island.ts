@@ -151,7 +151,7 @@ export function horizonClouds(ctx: Ctx, w: number, h: number): void {
   }
 }
 
-export function cloudBand(ctx: Ctx, w: number, h: number, seed = 9, tint = C.white): void {
+export function cloudBand(ctx: Ctx, w: number, h: number, seed = 9, tint: string = C.white): void {
   const r = rng(seed);
   const n = 4;
   for (let i = 0; i < n; i++) {

@@ -150,10 +150,11 @@ export function tovikPipsaBody(ctx: Ctx, w: number, h: number): void {
       circle(ctx, 0, bw * 0.8, 12, C.skin, { lw: 3 });
     });
   };
-  torso(w * 0.35, h * 0.42, w * 0.36, C.white, false);
-  line(ctx, [[w * 0.35, h * 0.45], [w * 0.35, h - 6]], C.grey, 3);
-  circle(ctx, w * 0.28, h * 0.62, 6, C.red, { lw: 2 });
-  torso(w * 0.72, h * 0.55, w * 0.26, C.pink, true);
+  // the heads frame sits 87.5 px higher, so the necks meet the top of this picture
+  torso(w * 0.35, h * 0.06, w * 0.36, C.white, false);
+  line(ctx, [[w * 0.35, h * 0.1], [w * 0.35, h - 6]], C.grey, 3);
+  circle(ctx, w * 0.28, h * 0.3, 6, C.red, { lw: 2 });
+  torso(w * 0.72, h * 0.1, w * 0.26, C.pink, true);
 }
 
 export function tovikPipsaHeads(ctx: Ctx, w: number, h: number, i: number): void {

@@ -142,7 +142,6 @@ function spaceBottom(): Scene {
 }
 
 function upperSea(): Scene {
-  const rw = 700;
   return {
     title: 'upper-sea', width: W, height: H, background: '#017CAD',
     items: [
@@ -152,9 +151,9 @@ function upperSea(): Scene {
       at('sardines_0.png', 300, 0.75 * H, { anchor: CE }), at('sardines_1.png', 800, 0.75 * H, { anchor: CE }),
       at('tuna_0.png', 500, H - 60, { anchor: CE }),
       // left rock, mirrored about its top-right anchor
-      at('rock_big_right.png', -320 + rw, 0.35 * H, { anchor: { x: 1, y: 0 }, flip: true, children: [
+      at('rock_big_right.png', -320, 0.35 * H, { anchor: { x: 1, y: 0 }, flip: true, children: [
         at('reef_small.png', 125, 230), at('sea_leaf.png', 330, -80, { rot: 0.52 }), at('seaweed_green.png', 150, -5, { rot: -1.05 }),
-        at('tovik_pipsa_body.png', -160 + 220, 300, { anchor: { x: 1, y: 0.8 }, children: [at('tovik_pipsa_heads_0.png', 120, -87.5 + 50)] }),
+        at('tovik_pipsa_body.png', -160, 300, { anchor: { x: 1, y: 0.8 }, children: [at('tovik_pipsa_heads_0.png', 0, -87.5)] }),
         at('letter_m.png', 330, 100, { flip: true }), at('seaweed_red_small.png', 90, 0.49 * H, { rot: -1.05 }),
       ] }),
       at('rock_big_left.png', 1.375 * W, 0.325 * H, { flip: true, children: [
