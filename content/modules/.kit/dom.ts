@@ -34,7 +34,7 @@ export function addStyle(root: HTMLElement, css: string): HTMLStyleElement {
 export const BASE_CSS = `
 .qk-root { position: absolute; inset: 0; overflow: hidden; font-family: "Trebuchet MS", Verdana, sans-serif;
   text-transform: uppercase; color: #2b2540; user-select: none; -webkit-user-select: none; -webkit-tap-highlight-color: transparent; }
-.qk-title { margin: 0; padding: 3vh 0 2vh 12vh; font-size: 6vh; letter-spacing: 0.1em; color: #fff; text-shadow: 0 0.4vh 0 #2b2540; }
+.qk-title { margin: 0; padding: 3vh 0 2vh 4vw; font-size: 6vh; letter-spacing: 0.1em; color: #fff; text-shadow: 0 0.4vh 0 #2b2540; }
 .qk-grid { display: flex; flex-wrap: wrap; gap: 3vh; padding: 0 4vw 4vh; justify-content: center; }
 .qk-tile { position: relative; width: 26vw; min-height: 30vh; border: 0.6vh solid #2b2540; border-radius: 3vh; background: #fff;
   box-shadow: 0 1vh 0 #2b2540; cursor: pointer; display: flex; flex-direction: column; align-items: center; justify-content: flex-end;
