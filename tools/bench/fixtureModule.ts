@@ -23,10 +23,56 @@ function bytes(size: number, seed: number): Buffer {
 }
 
 /**
+ * A module entry that loads the given assets at its start, as a game loads its sheets and sounds,
+ * and notes when its start completed and when the platform resumed it.
+ */
+export function benchBootstrap(assets: string[]): string {
+  return `(function () {
+  var assets = ${JSON.stringify(assets)};
+  return function (api) {
+    window.benchApi = api;
+    api.subscribe('QOVA_ON_APP_RESUME', function () { window.benchResumedAt = Date.now(); });
+    return {
+      start: function () {
+        return Promise.all(assets.map(function (path) { return api.assets.get(path, 'arraybuffer'); })).then(function () {
+          window.benchStarted = performance.now();
+        });
+      },
+      stop: function () { return Promise.resolve(); },
+      suspend: function () {},
+      removeAll: function () {},
+    };
+  };
+})()`;
+}
+
+interface FileSpec {
+  path: string;
+  size: number;
+}
+
+/**
  * A module shaped like a real game: about 140 files and 30 MB, a few large sheets and sounds and
- * many small files.
+ * many small files. Its start loads every asset.
  */
 export async function writeFixtureModule(root: string, id = 'b3c4d5e6-0000-4000-8000-00000000be7c', version = '1.0.0'): Promise<FixtureModule> {
+  const specs: FileSpec[] = [];
+  for (let i = 0; i < 8; i++) specs.push({ path: `assets/sheets/sheet_${i}.png`, size: 1_900_000 });
+  for (let i = 0; i < 20; i++) specs.push({ path: `assets/sounds/sound_${i}.mp3`, size: 500_000 });
+  for (let i = 0; i < 30; i++) specs.push({ path: `assets/images/image_${i}.png`, size: 120_000 });
+  for (let i = 0; i < 80; i++) specs.push({ path: `assets/data/level_${i}.json`, size: 20_000 });
+  const module = await writeModule(root, id, version, 'Benchmark game', specs.map((spec) => spec.path.slice('assets/'.length)));
+  let seed = 1;
+  for (const spec of specs) await module.add(spec.path, bytes(spec.size, seed++));
+  return module.done();
+}
+
+/** A small module with no assets: a page to navigate to and back from. */
+export async function writeSmallModule(root: string, id: string, name: string): Promise<FixtureModule> {
+  return (await writeModule(root, id, '1.0.0', name, [])).done();
+}
+
+async function writeModule(root: string, id: string, version: string, name: string, assets: string[]) {
   const dir = join(root, id);
   const files: string[] = [];
   let totalBytes = 0;
@@ -37,12 +83,7 @@ export async function writeFixtureModule(root: string, id = 'b3c4d5e6-0000-4000-
     files.push(path);
     totalBytes += Buffer.byteLength(data);
   };
-  await add('config.json', JSON.stringify({ id, version, name: 'Benchmark game', developer: 'bench' }));
-  await add('bootstrap.js', '(function(){return function(api){return {start:function(){},stop:function(){return Promise.resolve()},suspend:function(){},removeAll:function(){}}}})()');
-  let seed = 1;
-  for (let i = 0; i < 8; i++) await add(`assets/sheets/sheet_${i}.png`, bytes(1_900_000, seed++));
-  for (let i = 0; i < 20; i++) await add(`assets/sounds/sound_${i}.mp3`, bytes(500_000, seed++));
-  for (let i = 0; i < 30; i++) await add(`assets/images/image_${i}.png`, bytes(120_000, seed++));
-  for (let i = 0; i < 80; i++) await add(`assets/data/level_${i}.json`, bytes(20_000, seed++));
-  return { id, version, dir, files, totalBytes };
+  await add('config.json', JSON.stringify({ id, version, name, developer: 'bench' }));
+  await add('bootstrap.js', benchBootstrap(assets));
+  return { add, done: (): FixtureModule => ({ id, version, dir, files, totalBytes }) };
 }

@@ -6,7 +6,7 @@ import { CHROMIUM_ARGS, findChromium } from '../chromium.ts';
 import { publishContent } from '../publishContent.ts';
 import { REPO_ROOT } from '../paths.ts';
 import { startServer } from '../serve.ts';
-import { writeFixtureModule } from './fixtureModule.ts';
+import { writeFixtureModule, writeSmallModule } from './fixtureModule.ts';
 import { BENCHMARKS } from './benchmarks.ts';
 
 /**
@@ -21,6 +21,8 @@ const contentRoot = join(dataDir, 'content-root');
 const fixtureRoot = join(dataDir, 'fixture');
 await mkdir(fixtureRoot, { recursive: true });
 const fixture = await writeFixtureModule(fixtureRoot);
+const home = await writeSmallModule(fixtureRoot, 'b3c4d5e6-0000-4000-8000-0000000b0e01', 'Benchmark home');
+const target = await writeSmallModule(fixtureRoot, 'b3c4d5e6-0000-4000-8000-0000000b0e02', 'Benchmark target');
 await publishContent({ contentRoot, sources: [fixtureRoot], env: 'live' });
 const server = await startServer({ port: 0, contentRoot, dataDir, dev: true });
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] });
@@ -34,7 +36,7 @@ try {
     const baseline: number[] = [];
     const extras: Record<string, number[]> = {};
     for (let round = 0; round < ROUNDS; round++) {
-      const outcome = await bench.run({ browser, baseUrl: server.url, fixture, round });
+      const outcome = await bench.run({ browser, baseUrl: server.url, fixture, home, target, round });
       measured.push(outcome.measured);
       baseline.push(outcome.baseline);
       for (const [k, v] of Object.entries(outcome.extra ?? {})) (extras[k] ??= []).push(v);

@@ -1,0 +1,132 @@
+import { installBridge } from '../../../simulator/bridge/installBridge.ts';
+import { BackendServerConnection } from '../../../platform/repository/BackendServerConnection.ts';
+import { DeviceFileService } from '../../../platform/repository/DeviceFileService.ts';
+import { GamePreLoader } from '../../../platform/repository/GamePreLoader.ts';
+import { ModuleStore } from '../../../platform/repository/ModuleStore.ts';
+import { RequestClient } from '../../../platform/repository/RequestClient.ts';
+import type { ChecksumReply } from '../../../platform/repository/ChecksumWorker.ts';
+
+/** The checksum worker as the app package ships it. */
+const WORKER_URL = '/app/www/qova.checksum-worker.js';
+const MODULES_URL = location.origin + '/api/platform/live/';
+
+let services: { fileService: DeviceFileService; store: ModuleStore; preLoader: GamePreLoader; backend: BackendServerConnection } | undefined;
+let cacheFolder = 'cache';
+
+/** A bridge over an OPFS folder and the platform's repository services over it, built as the start-up builds them. */
+export async function setup(folder: string): Promise<void> {
+  cacheFolder = folder;
+  const bridge = installBridge({ cacheFolder: folder });
+  await new Promise<void>((done) => bridge.on('deviceready', done));
+  const requestClient = new RequestClient();
+  const fileService = new DeviceFileService(bridge.fileSystem);
+  const store = new ModuleStore(fileService, { createWorker: () => new Worker(WORKER_URL) as any });
+  const backend = new BackendServerConnection({ modulesServerUrl: MODULES_URL }, requestClient);
+  const preLoader = new GamePreLoader(fileService, requestClient, backend, store, MODULES_URL);
+  services = { fileService, store, preLoader, backend };
+}
+
+const need = () => {
+  if (!services) throw new Error('setup first');
+  return services;
+};
+
+export const fileUrl = (id: string, path: string, version: string): string =>
+  MODULES_URL + 'module/' + id + '/file?path=' + path + '&version=' + encodeURIComponent(version);
+
+/** A plain parallel fetch of every file; milliseconds. */
+export async function fetchAll(id: string, version: string, paths: string[]): Promise<number> {
+  const t0 = performance.now();
+  await Promise.all(paths.map((path) => fetch(fileUrl(id, path, version)).then((r) => r.arrayBuffer())));
+  return performance.now() - t0;
+}
+
+/** Pre-loads the module, then reads every file once through the store and waits for the checksum verdicts. */
+export async function preloadAndVerify(id: string, version: string, paths: string[]): Promise<number> {
+  const { preLoader, store } = need();
+  const t0 = performance.now();
+  await new Promise<void>((resolve, reject) => {
+    preLoader.queueLoadGame({
+      payload: { moduleId: id, version, progressCallBack: (p: number) => p >= 1 && resolve(), errorCallBack: reject },
+    });
+  });
+  await Promise.all(paths.map((path) => store.getArrayBuffer(id, path)));
+  for (;;) {
+    const manifest = await store.getModuleFiles(id);
+    if (manifest.length >= paths.length && manifest.every((entry) => entry.verified === true)) break;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  return performance.now() - t0;
+}
+
+let buffers: ArrayBuffer[] = [];
+
+export async function loadBuffers(id: string, version: string, paths: string[]): Promise<number> {
+  buffers = await Promise.all(paths.map((path) => fetch(fileUrl(id, path, version)).then((r) => r.arrayBuffer())));
+  return buffers.reduce((sum, b) => sum + b.byteLength, 0);
+}
+
+/** The worker's digests of every buffer, posted the way the store posts a read's bytes; ms and the longest main-thread task. */
+export async function verifyInWorker(): Promise<{ ms: number; longestTaskMs: number }> {
+  const worker = new Worker(WORKER_URL);
+  // Started and answering before the clock runs.
+  await new Promise<void>((done) => {
+    worker.onmessage = () => done();
+    worker.postMessage({ id: 'warm', data: new ArrayBuffer(1) });
+  });
+  let longest = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  const t0 = performance.now();
+  await new Promise<void>((done, fail) => {
+    let left = buffers.length;
+    worker.onmessage = (event: MessageEvent<ChecksumReply>) => {
+      if (!('hash' in event.data)) fail(new Error(event.data.error));
+      if (--left === 0) done();
+    };
+    buffers.forEach((data, i) => worker.postMessage({ id: String(i), data }));
+  });
+  const ms = performance.now() - t0;
+  // Long tasks are reported after they end.
+  await new Promise((r) => setTimeout(r, 50));
+  observer.disconnect();
+  worker.terminate();
+  return { ms, longestTaskMs: longest };
+}
+
+export async function digestOnMainThread(): Promise<number> {
+  const t0 = performance.now();
+  await Promise.all(buffers.map((data) => crypto.subtle.digest('SHA-1', data)));
+  return performance.now() - t0;
+}
+
+const READ_FOLDER = '/bench-read/';
+
+/** Stores the loaded buffers below the cache folder for the read benchmark. */
+export async function storeBuffers(paths: string[]): Promise<void> {
+  const { fileService } = need();
+  for (let i = 0; i < paths.length; i++) await fileService.write(READ_FOLDER + paths[i], buffers[i]!);
+}
+
+export async function readThroughFileService(paths: string[]): Promise<number> {
+  const { fileService } = need();
+  const t0 = performance.now();
+  await Promise.all(paths.map((path) => fileService.readAsArrayBuffer(READ_FOLDER + path)));
+  return performance.now() - t0;
+}
+
+/** Raw OPFS reads of files below the cache folder, each walking from the root; milliseconds. */
+export async function readRawOpfs(paths: string[], below = READ_FOLDER, folder = cacheFolder): Promise<number> {
+  const t0 = performance.now();
+  await Promise.all(
+    paths.map(async (path) => {
+      let dir = await (await navigator.storage.getDirectory()).getDirectoryHandle(folder);
+      const parts = (below + path).split('/').filter(Boolean);
+      for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
+      await (await (await dir.getFileHandle(parts[parts.length - 1]!)).getFile()).arrayBuffer();
+    }),
+  );
+  return performance.now() - t0;
+}
