@@ -58,6 +58,7 @@ export function hamloRig(): Rig {
   const shirt = C.green;
   return {
     name: 'oblundo_hamlo_rig',
+    resolution: 0.6,
     parts: [
       part('hamlo_legs', 220, 200, 0, -100, (ctx, w, h) => {
         rrect(ctx, w * 0.15, 4, w * 0.3, h * 0.8, 24, C.brown, { lw: 8 });
@@ -133,6 +134,7 @@ export function viluRig(): Rig {
   const dress = C.purple;
   return {
     name: 'oblundo_vilu_rig',
+    resolution: 0.6,
     parts: [
       part('vilu_legs', 200, 190, 0, -95, (ctx, w, h) => {
         for (const x of [0.3, 0.7]) {
@@ -192,6 +194,7 @@ export function kobusRig(): Rig {
   const jersey = C.green;
   return {
     name: 'oblundo_kobus_rig',
+    resolution: 0.4,
     parts: [
       part('kobus_legs', 300, 320, 0, 480, (ctx, w, h) => {
         rrect(ctx, w * 0.08, 4, w * 0.84, h * 0.32, 30, C.navy, { lw: 9 });
@@ -298,6 +301,7 @@ export function bolmerRig(): Rig {
   };
   return {
     name: 'oblundo_bolmer_ballon_rig',
+    resolution: 0.45,
     parts: [
       part('bolmer_envelope', 1000, 1040, 0, -300, envelope),
       part('bolmer_ropes', 420, 240, 0, 330, (ctx, w, h) => {
@@ -446,7 +450,7 @@ export function rainbowRig(): Rig {
     anim[name] = { scale: [{ t: 0, x: HIDDEN, y: HIDDEN }, { t: t0, x: HIDDEN, y: HIDDEN, ease: 'out' }, { t: t0 + 0.3, x: 1.15, y: 1.15, ease: 'inOut' }, { t: t0 + 0.5, x: 1, y: 1 }] };
   }
   anim.arc = { scale: [{ t: 0, x: 1, y: 1 }, { t: 1.55, x: 1, y: 1, ease: 'out' }, { t: 1.65, x: 1.04, y: 0.97, ease: 'inOut' }, { t: 1.7667, x: 1, y: 1 }] };
-  return { name: 'oblundo_regnbue', parts, bones, slots, animations: { regnbue_animation: { duration: 1.7667, timeline: { bones: anim } } } };
+  return { name: 'oblundo_regnbue', resolution: 0.7, parts, bones, slots, animations: { regnbue_animation: { duration: 1.7667, timeline: { bones: anim } } } };
 }
 
 void around;

@@ -48,6 +48,8 @@ export interface RigAnimation {
 
 export interface Rig {
   name: string;
+  /** Atlas pixels per skeleton unit: the world shows each skeleton scaled down, so its page need not be full size. */
+  resolution?: number;
   parts: RigPart[];
   bones: RigBone[];
   slots: RigSlot[];
@@ -74,8 +76,10 @@ function curve(e: Ease | undefined): Record<string, unknown> {
 
 /** Builds the Spine 3.8 JSON, the text atlas and the page image of a rig. */
 export function buildRig(rig: Rig): { json: string; atlas: string; png: Buffer } {
-  const packer = new MaxRectsPacker(2048, 2048, 2, { smart: true, pot: true, square: false, allowRotation: false, border: 2 });
-  for (const p of rig.parts) packer.add(p.w, p.h, p);
+  const res = rig.resolution ?? 1;
+  const px = (v: number) => Math.max(1, Math.ceil(v * res));
+  const packer = new MaxRectsPacker(2048, 2048, 2, { smart: true, pot: false, square: false, allowRotation: false, border: 2 });
+  for (const p of rig.parts) packer.add(px(p.w), px(p.h), p);
   if (packer.bins.length !== 1) throw new Error(`${rig.name}: parts do not fit one page`);
   const bin = packer.bins[0];
   const pw = bin.width, ph = bin.height;
@@ -85,10 +89,12 @@ export function buildRig(rig: Rig): { json: string; atlas: string; png: Buffer }
   const placed = [...bin.rects].sort((a, b) => ((a.data as RigPart).name < (b.data as RigPart).name ? -1 : 1));
   for (const rect of placed) {
     const p = rect.data as RigPart;
-    const c = createCanvas(p.w, p.h);
-    p.draw(c.getContext('2d'), p.w, p.h);
+    const c = createCanvas(px(p.w), px(p.h));
+    const cctx = c.getContext('2d');
+    cctx.scale(px(p.w) / p.w, px(p.h) / p.h);
+    p.draw(cctx, p.w, p.h);
     pctx.drawImage(c, rect.x, rect.y);
-    lines.push(p.name, '  rotate: false', `  xy: ${rect.x}, ${rect.y}`, `  size: ${p.w}, ${p.h}`, `  orig: ${p.w}, ${p.h}`, '  offset: 0, 0', '  index: -1');
+    lines.push(p.name, '  rotate: false', `  xy: ${rect.x}, ${rect.y}`, `  size: ${px(p.w)}, ${px(p.h)}`, `  orig: ${px(p.w)}, ${px(p.h)}`, '  offset: 0, 0', '  index: -1');
   }
   const byName = new Map(rig.bones.map((b) => [b.name, b]));
   const parts = new Map(rig.parts.map((p) => [p.name, p]));
