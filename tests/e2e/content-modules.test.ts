@@ -1,0 +1,252 @@
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { publishContent } from '../../tools/publishContent.ts';
+import { REPO_ROOT } from '../../tools/paths.ts';
+import { baseUrl, launchBrowser, watchErrors } from './support/browser.ts';
+
+// The start page runs in the "live" environment.
+const ENV = 'live';
+const GAME_HUB = '245c6b3d-6b08-4e41-9d9d-41af8068cfce';
+const VIDEO_HUB = 'd409d216-70d9-4695-bd83-708a9db636d9';
+const MUSIC_HUB = 'a3221e90-be0e-4ef4-9e71-8fbbd4c74883';
+const PARENTS = '8cc63808-36ac-40c4-bc6e-6d5c11098458';
+const MEMORY_GAME = '4aa2f944-5988-4c0d-8dbb-95e7cd0241f6';
+const FISH_GAME = '8f1476cc-46c7-450d-9cc7-5dbf619ff016';
+const START_PARAMS_KEY = '__qova_module_startparams';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  await publishContent({ contentRoot: inject('contentRoot'), sources: [join(REPO_ROOT, 'content', 'modules')], env: ENV });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A fresh device: its own storage and cache directory, the cookie question already answered. */
+async function device(): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+  await context.addInitScript(() => localStorage.setItem('__QOVA_COOKIES_ACCEPTED', 'true'));
+  return context;
+}
+
+const moduleUrl = (id: string, fragment = '') => `${baseUrl()}/app/www/index.html?module=${id}${fragment}`;
+
+async function openModule(context: BrowserContext, id: string, ready: string, fragment = ''): Promise<{ page: Page; errors: string[] }> {
+  const page = await context.newPage();
+  const errors = watchErrors(page);
+  await page.goto(moduleUrl(id, fragment));
+  await page.waitForSelector(ready);
+  return { page, errors };
+}
+
+/** Whether the cache directory holds this path (below the simulator's OPFS folder). */
+function cacheHas(page: Page, path: string): Promise<boolean> {
+  return page.evaluate(async (parts) => {
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+      await dir.getFileHandle(parts[parts.length - 1]);
+      return true;
+    } catch {
+      return false;
+    }
+  }, ['cache', ...path.split('/')]);
+}
+
+const deviceEvent = (page: Page, name: 'pause' | 'resume') => page.evaluate((event) => (window as any).deviceBridge.emit(event), name);
+
+describe('game hub', () => {
+  test('shows a tile per game, marks the one a card asked for, and a tile starts its game', async () => {
+    const context = await device();
+    const { page, errors } = await openModule(context, GAME_HUB, '[data-hub="games"] [data-game]', '#spil=fiskespil');
+    expect(await page.$$eval('[data-game]', (tiles) => tiles.map((t) => [t.getAttribute('data-game'), t.classList.contains('wanted'), t.textContent]))).toEqual([
+      [MEMORY_GAME, false, expect.stringContaining('RUMSPIL')],
+      [FISH_GAME, true, expect.stringContaining('FISKESPIL')],
+    ]);
+
+    await page.click(`[data-game="${MEMORY_GAME}"] .qk-tile-label`);
+    await page.waitForURL((url) => url.searchParams.get('module') === MEMORY_GAME);
+    await page.waitForSelector('[data-game="memory"] .memory-card');
+    expect(await page.$$eval('.memory-card', (cards) => cards.length)).toBe(12);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('downloads a game for offline play with progress, and remembers it', async () => {
+    const context = await device();
+    const { page } = await openModule(context, GAME_HUB, `[data-offline="${FISH_GAME}"][data-state="idle"]`);
+    const seen = page.evaluate(
+      (id) =>
+        new Promise<string[]>((resolve) => {
+          const button = document.querySelector(`[data-offline="${id}"]`)!;
+          const states: string[] = [];
+          new MutationObserver(() => {
+            const state = button.getAttribute('data-state')!;
+            if (states[states.length - 1] !== state) states.push(state);
+            if (state === 'ready' || state === 'failed') resolve(states);
+          }).observe(button, { attributes: true, childList: true, subtree: true });
+        }),
+      FISH_GAME,
+    );
+    await page.click(`[data-offline="${FISH_GAME}"]`);
+    expect(await seen).toEqual(['loading', 'ready']);
+    // The tap on the download button does not start the game.
+    expect(new URL(page.url()).searchParams.get('module')).toBe(GAME_HUB);
+    expect(await cacheHas(page, `modules/${FISH_GAME}/bootstrap.js`)).toBe(true);
+    expect(await page.getAttribute(`[data-offline="${MEMORY_GAME}"]`, 'data-state')).toBe('idle');
+
+    await page.reload();
+    await page.waitForSelector(`[data-offline="${FISH_GAME}"][data-state="ready"]`);
+    await context.close();
+  });
+});
+
+describe('games', () => {
+  test('the pairs game can be won and keeps its best score across visits', async () => {
+    const context = await device();
+    const { page, errors } = await openModule(context, MEMORY_GAME, '.memory-card');
+    const symbols = await page.$$eval('.memory-card', (cards) => cards.map((c) => c.getAttribute('data-symbol')!));
+    const cards = page.locator('.memory-card');
+    const done = new Set<number>();
+    for (let i = 0; i < symbols.length; i++) {
+      if (done.has(i)) continue;
+      const j = symbols.indexOf(symbols[i], i + 1);
+      await cards.nth(i).click();
+      await cards.nth(j).click();
+      done.add(i).add(j);
+    }
+    await page.waitForSelector('[data-role="done"]');
+    expect(await page.textContent('[data-role="done"]')).toContain('DU BRUGTE 6 TRÆK');
+    expect(await page.$$eval('.memory-card.matched', (m) => m.length)).toBe(12);
+
+    await page.reload();
+    await page.waitForFunction(() => document.querySelector('[data-role="status"]')?.textContent?.includes('BEDSTE: 6'));
+    // A miss shows both cards until they turn back.
+    const fresh = await page.$$eval('.memory-card', (c) => c.map((x) => x.getAttribute('data-symbol')!));
+    await cards.nth(0).click();
+    await cards.nth(fresh.findIndex((s) => s !== fresh[0])).click();
+    expect(await page.$$eval('.memory-card.face-up', (m) => m.length)).toBe(2);
+    await page.waitForFunction(() => document.querySelectorAll('.memory-card.face-up').length === 0);
+    expect(await page.textContent('[data-role="status"]')).toContain('TRÆK: 1');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('the fish game catches a fish on a tap and freezes while the app is paused', async () => {
+    const context = await device();
+    const { page, errors } = await openModule(context, FISH_GAME, '[data-role="play"]');
+    await page.click('[data-role="play"]');
+    const fish = await page.waitForSelector('[data-fish]');
+    await fish.dispatchEvent('pointerdown');
+    await page.waitForFunction(() => document.querySelector('[data-role="status"]')?.textContent?.startsWith('FISK: 1'));
+
+    await page.waitForSelector('[data-fish]');
+    await deviceEvent(page, 'pause');
+    const positions = () => page.$$eval('[data-fish]', (all) => all.map((f) => (f as HTMLElement).style.left).join());
+    const frozen = await positions();
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 400)));
+    expect(await positions()).toBe(frozen);
+    await deviceEvent(page, 'resume');
+    await page.waitForFunction((before) => [...document.querySelectorAll('[data-fish]')].map((f) => (f as HTMLElement).style.left).join() !== before, frozen);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('video hub', () => {
+  test('plays its own clip in its player and the platform clip on the video screen', async () => {
+    const context = await device();
+    const { page, errors } = await openModule(context, VIDEO_HUB, '[data-hub="video"] [data-video]');
+    expect(await page.$$eval('[data-video]', (tiles) => tiles.map((t) => t.getAttribute('data-video')))).toEqual(['regnbuen', 'ballonerne', 'fiskene', 'stjernerne']);
+    await page.waitForFunction(() => [...document.querySelectorAll('[data-video] img')].every((img) => (img as HTMLImageElement).naturalWidth > 0));
+
+    await page.click('[data-video="ballonerne"]');
+    await page.waitForFunction(() => ((document.querySelector('[data-role="clip"]') as HTMLVideoElement | null)?.currentTime ?? 0) > 0.2);
+    await page.click('[data-role="close"]');
+    await page.waitForSelector('[data-role="player"]', { state: 'detached' });
+
+    await page.click('[data-video="regnbuen"]');
+    const screenVideo = () => page.$$eval('video', (videos) => videos.filter((v) => !v.closest('[data-hub]')).map((v) => getComputedStyle(v).display));
+    await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.closest('[data-hub]') && getComputedStyle(v).display === 'block'));
+    // When the clip has played to its end, the hub takes the video screen away.
+    await page.waitForFunction(() => [...document.querySelectorAll('video')].every((v) => v.closest('[data-hub]') || getComputedStyle(v).display === 'none'), undefined, { timeout: 30_000 });
+    expect(await screenVideo()).toEqual(['none']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('music hub', () => {
+  test('drives the loading bar, plays and pauses a song, and stops for an app pause', async () => {
+    const context = await device();
+    const { page, errors } = await openModule(context, MUSIC_HUB, '[data-hub="music"] [data-song]:not([disabled])');
+    expect(await page.$$eval('[data-song]:not([disabled])', (b) => b.length)).toBe(3);
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('qova_loading-screen')!).display === 'none');
+
+    const song = '[data-song="songs/solsang.mp3"]';
+    // A playing button beats to the music, so it is tapped without waiting for it to stand still.
+    const tap = (selector: string) => page.dispatchEvent(selector, 'click');
+    await tap(song);
+    await page.waitForSelector(`${song}[data-playing="true"]`);
+    await tap(song);
+    await page.waitForSelector(`${song}[data-playing="false"]`);
+    await tap(song);
+    await page.waitForSelector(`${song}[data-playing="true"]`);
+    await tap('[data-song="songs/fiskedans.mp3"]');
+    await page.waitForSelector('[data-song="songs/fiskedans.mp3"][data-playing="true"]');
+    expect(await page.getAttribute(song, 'data-playing')).toBe('false');
+
+    await deviceEvent(page, 'pause');
+    await page.waitForSelector('[data-song="songs/fiskedans.mp3"][data-playing="false"]');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("parents' module", () => {
+  test.each([
+    ['a start record', { startPage: 'hjaelp' }, ''],
+    ['the address fragment', undefined, '#hjaelp'],
+  ])('opens its help page from %s', async (_how, record, fragment) => {
+    const context = await device();
+    const page = await context.newPage();
+    await page.goto(`${baseUrl()}/app/www/platform.css`);
+    if (record) await page.evaluate(([key, value]) => localStorage.setItem(key, value), [START_PARAMS_KEY, JSON.stringify(record)]);
+    await page.goto(moduleUrl(PARENTS, fragment));
+    await page.waitForSelector('main[data-page="hjaelp"] h2');
+    expect(await page.textContent('main')).toContain('Spil uden internet');
+    expect(await page.evaluate((key) => localStorage.getItem(key), START_PARAMS_KEY)).toBeNull();
+    expect(await page.$eval('.parents', (el) => getComputedStyle(el).textTransform)).toBe('none');
+    await page.click('[data-page="lager"]');
+    await page.waitForSelector('main[data-page="lager"] [data-role="status"], main[data-page="lager"] [data-role="storage"]');
+    await context.close();
+  });
+
+  test('lists the storage of downloaded modules and deletes one after asking', async () => {
+    const context = await device();
+    const game = await openModule(context, FISH_GAME, '[data-role="play"]');
+    expect(await cacheHas(game.page, `modules/${FISH_GAME}/bootstrap.js`)).toBe(true);
+    await game.page.close();
+
+    const { page, errors } = await openModule(context, PARENTS, `[data-role="storage"] [data-module-id="${FISH_GAME}"]`);
+    const row = `[data-module-id="${FISH_GAME}"]`;
+    expect(await page.textContent(`${row} .name`)).toBe('Fiskespil');
+    expect(await page.textContent(`${row} .size`)).toMatch(/^\d+(,\d)? (B|kB|MB)$/);
+    expect(await page.textContent('[data-role="total"]')).toMatch(/^I alt: /);
+
+    await page.click(`${row} [data-role="delete"]`);
+    await page.click(`${row} [data-role="cancel"]`);
+    await page.click(`${row} [data-role="delete"]`);
+    expect(await page.textContent(row)).toContain('Vil du slette Fiskespil fra enheden?');
+    await page.click(`${row} [data-role="confirm"]`);
+    await page.waitForSelector(row, { state: 'detached' });
+    await page.waitForSelector('main[data-page="lager"] [data-role="storage"], main[data-page="lager"] [data-role="status"]');
+    expect(await cacheHas(page, `modules/${FISH_GAME}/bootstrap.js`)).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
