@@ -38,6 +38,25 @@ function lastName(fullPath: string): string {
  * Announces a change and forgets the blob addresses of what was rewritten, moved or removed. They
  * are not revoked: an element may still be loading one (the page's end frees them).
  */
+const pathLocks = new WeakMap<OpfsRoot, Map<string, Promise<unknown>>>();
+
+/**
+ * Runs `task` once earlier writes and moves of the same files have ended. The browser refuses to
+ * move a file while a write to it is open; a device's file system has no such lock.
+ */
+function withPathLock<T>(root: OpfsRoot, paths: string[], task: () => Promise<T>): Promise<T> {
+  let locks = pathLocks.get(root);
+  if (!locks) pathLocks.set(root, (locks = new Map()));
+  const earlier = paths.map((path) => locks!.get(path)).filter((p): p is Promise<unknown> => !!p);
+  const run = Promise.all(earlier.map((p) => p.catch(() => undefined))).then(task);
+  const settled = run.catch(() => undefined);
+  for (const path of paths) locks.set(path, settled);
+  void settled.then(() => {
+    for (const path of paths) if (locks!.get(path) === settled) locks!.delete(path);
+  });
+  return run;
+}
+
 function changedAt(root: OpfsRoot, fullPath: string): void {
   root.changed?.();
   for (const path of root.loadable.keys()) {
@@ -191,7 +210,11 @@ export class OpfsFileEntry implements DeviceFileEntry {
     }
   }
 
-  async write(data: Blob | ArrayBuffer | ArrayBufferView | string): Promise<void> {
+  write(data: Blob | ArrayBuffer | ArrayBufferView | string): Promise<void> {
+    return withPathLock(this.root_, [this.fullPath], () => this.write_(data));
+  }
+
+  private async write_(data: Blob | ArrayBuffer | ArrayBufferView | string): Promise<void> {
     let writable: FileSystemWritableFileStream | undefined;
     try {
       writable = await this.handle.createWritable({ keepExistingData: false });
@@ -212,6 +235,11 @@ export class OpfsFileEntry implements DeviceFileEntry {
     const names = splitPath(newName, parent.toURL() + newName);
     if (names.length !== 1) throw fileSystemError(FileErrorCode.ENCODING, parent.toURL() + newName, 'a new name is one path segment');
     const fullPath = (parent.fullPath === '/' ? '' : parent.fullPath) + '/' + names[0];
+    return withPathLock(this.root_, [this.fullPath, fullPath], () => this.move_(parent, names[0], fullPath));
+  }
+
+  private async move_(parent: OpfsDirectoryEntry, name: string, fullPath: string): Promise<DeviceFileEntry> {
+    const names = [name];
     try {
       // Replaces an existing file of that name in one step.
       await (this.handle as FileSystemFileHandle & { move(to: FileSystemDirectoryHandle, name: string): Promise<void> }).move(

@@ -31,6 +31,9 @@ export class WebViewStack {
     frame.dataset.index = String(this.views_.length + 1);
     this.views_.push(frame);
     this.element.appendChild(frame);
+    // A device's web view in front has the focus from the start; a later tap must not be the
+    // first focus event of its page.
+    frame.contentWindow?.focus();
     return frame;
   }
 

@@ -133,6 +133,22 @@ test('restarting the app clears session storage and keeps local storage and the 
   await sim.close();
 });
 
+test('a write and a move of the same cache file wait for each other instead of failing on the browser\'s lock', async () => {
+  const sim = await probe('android');
+  const frame = await sim.webView(0);
+  await probeReady(frame);
+  const result = await frame.evaluate(async () => {
+    const fsys = (window as any).deviceBridge.fileSystem;
+    const root = await fsys.resolveLocalFileSystemURL(fsys.cacheDirectory);
+    const temp = await root.getFile('config.json__.tmp', { create: true });
+    const outcomes = await Promise.allSettled([temp.write('{"v":2}'), temp.moveTo(root, 'config.json')]);
+    const moved = await fsys.resolveLocalFileSystemURL(fsys.cacheDirectory + 'config.json');
+    return { outcomes: outcomes.map((o) => o.status), text: await (await moved.file()).text() };
+  });
+  expect(result).toEqual({ outcomes: ['fulfilled', 'fulfilled'], text: '{"v":2}' });
+  await sim.close();
+});
+
 test('with the network off the pages get offline events and their backend requests fail, while the app package stays readable', async () => {
   const sim = await probe('android');
   const frame = await sim.webView(0);

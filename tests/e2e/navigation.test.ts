@@ -1,0 +1,99 @@
+import { join } from 'node:path';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { PLATFORM_CONFIG_KEY } from '../../platform/core/PlatformConfig.ts';
+import { COOKIES_ACCEPTED_KEY } from '../../platform/screens/screenConstants.ts';
+import { REPO_ROOT } from '../../tools/paths.ts';
+import { publishContent } from '../../tools/publishContent.ts';
+import { launchBrowser } from './support/browser.ts';
+import { logLines, openSimulator } from './fixtures/simulator/simulatorPage.ts';
+
+const A = 'b7d1e6a2-4c3f-4e8a-9b1d-2f6a0c8e4d01';
+const B = 'b7d1e6a2-4c3f-4e8a-9b1d-2f6a0c8e4d02';
+const HUB = '245c6b3d-6b08-4e41-9d9d-41af8068cfce';
+const LOG_KEY = 'navigation-fixture-log';
+const START_PAGE = '/app/www/index.html';
+
+let browser: Browser;
+beforeAll(async () => {
+  // The start configuration names the live modules address, so the fixtures go there.
+  // The shell too, as the backend of a real app run lists it.
+  await publishContent({ contentRoot: inject('contentRoot'), sources: [join(REPO_ROOT, 'tests/e2e/fixtures/navigation')], shell: {}, env: 'live' });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Runs first in every page: the cookie dialog accepted, and optionally module A as the app run's shell module. */
+const initScript = (shellModuleId?: string) => `(() => {
+  localStorage.setItem(${JSON.stringify(COOKIES_ACCEPTED_KEY)}, 'true');
+  const shell = ${JSON.stringify(shellModuleId ?? null)};
+  if (shell && !sessionStorage.getItem(${JSON.stringify(PLATFORM_CONFIG_KEY)})) {
+    sessionStorage.setItem(${JSON.stringify(PLATFORM_CONFIG_KEY)}, JSON.stringify({
+      modulesServerUrl: null, configServerUrl: null, shellModuleId: shell, environment: 'live', backendUri: location.origin,
+    }));
+  }
+})();`;
+
+const fixtureLog = (page: Page): Promise<string[]> => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), LOG_KEY);
+
+const waitForLog = (page: Page, count: number) =>
+  page.waitForFunction(({ key, count }) => JSON.parse(localStorage.getItem(key) ?? '[]').length >= count, { key: LOG_KEY, count }, { timeout: 30_000 });
+
+/** Taps the platform's back button once it is shown. */
+async function tapBack(frame: Frame): Promise<void> {
+  const handle = await frame.waitForFunction(
+    () => {
+      const button = (window as any).fixtureBackButton?.() as HTMLElement | null;
+      return button && button.classList.contains('staticIn') && button.style.opacity !== '0' ? button : null;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  await handle.asElement()!.click();
+}
+
+test.each([
+  // Android from a module page given as the start address; the iOS devices from the start page.
+  { profile: 'android', start: `${START_PAGE}?module=${A}`, shell: undefined, newWebView: true, back: 'A:resume' },
+  { profile: 'ipad', start: START_PAGE, shell: A, newWebView: true, back: 'A:resume' },
+  { profile: 'iphone-ios12', start: START_PAGE, shell: A, newWebView: false, back: 'A:start' },
+])('$profile: a module starts another and comes back by the back button', async ({ profile, start, shell, newWebView, back }) => {
+  const sim = await openSimulator(browser, { profile, start, cache: 'nav-' + profile }, initScript(shell));
+  const page = sim.page;
+  const first = await sim.webView(0);
+  await waitForLog(page, 1);
+  await first.click('#fixture-next', { timeout: 30_000 });
+  await waitForLog(page, 3);
+  // The page is told it pauses before the next module's page starts.
+  expect(await fixtureLog(page)).toEqual(['A:start', 'A:pause', 'B:start']);
+  expect(await sim.webViewCount()).toBe(newWebView ? 2 : 1);
+  const second = newWebView ? await sim.webView(1) : first;
+  expect(new URL(second.url()).search).toBe('?module=' + B);
+
+  await tapBack(second);
+  await waitForLog(page, 5);
+  expect(await fixtureLog(page)).toEqual(['A:start', 'A:pause', 'B:start', 'B:stop after bounce', back]);
+  expect(await logLines(page, 'message')).toContainEqual(expect.stringMatching(new RegExp(`^message #${newWebView ? 2 : 1} ${B} QOVA_STOP_MODULE +QOVA_PLATFORM`)));
+  await page.waitForFunction(() => document.querySelectorAll('.screen iframe.web-view').length === 1);
+  const home = await sim.webView(0);
+  expect(new URL(home.url()).search).toBe(start.includes('?') ? '?module=' + A : '');
+  expect(await home.textContent('#fixture-module')).toBe('A');
+  await sim.close();
+});
+
+test('the shell starts a hub module in a new web view on Android after pausing itself', async () => {
+  const sim = await openSimulator(browser, { profile: 'android', cache: 'nav-shell' }, initScript());
+  const shell = await sim.webView(0);
+  await shell.click(`[data-module-id="${HUB}"]`, { timeout: 30_000 });
+  const hub = await sim.webView(1);
+  expect(new URL(hub.url()).search).toBe('?module=' + HUB);
+  const lines = await logLines(sim.page);
+  const opened = lines.findIndex((line) => line.includes('web view opened'));
+  const paused = lines.findIndex((line) => /^message #1 start page QOVA_ON_APP_PAUSE/.test(line));
+  // Newest first: the pause was sent before the web view opened.
+  expect(opened).toBeGreaterThanOrEqual(0);
+  expect(paused).toBeGreaterThan(opened);
+  await sim.close();
+});
