@@ -26,12 +26,18 @@ function posterOf(id: string): Buffer {
   return canvas.toBuffer('image/png');
 }
 
+/** Every file the generator makes: its path in the repository and how it is made. */
+export const CONTENT_MEDIA: ReadonlyArray<{ path: string; make: () => Uint8Array }> = [
+  ...SONGS.map((song) => ({ path: join(MUSIC_ASSETS, song.file), make: () => encodeMp3(renderSong(song.file), SONG_KBPS).bytes })),
+  ...VIDEOS.flatMap((video) => [
+    { path: join(VIDEO_ASSETS, video.poster), make: () => posterOf(video.id) },
+    ...(video.kind === 'clip' ? [{ path: join(VIDEO_ASSETS, video.file), make: () => renderClip(video.id) }] : []),
+  ]),
+];
+
 export async function generateContentMedia(only?: string[]): Promise<void> {
-  const wanted = (name: string) => !only?.length || only.some((part) => name.includes(part));
-  for (const song of SONGS) if (wanted(song.file)) await write(join(MUSIC_ASSETS, song.file), encodeMp3(renderSong(song.file), SONG_KBPS).bytes);
-  for (const video of VIDEOS) {
-    if (wanted(video.poster)) await write(join(VIDEO_ASSETS, video.poster), posterOf(video.id));
-    if (video.kind === 'clip' && wanted(video.file)) await write(join(VIDEO_ASSETS, video.file), renderClip(video.id));
+  for (const { path, make } of CONTENT_MEDIA) {
+    if (!only?.length || only.some((part) => path.includes(part))) await write(path, make());
   }
 }
 
