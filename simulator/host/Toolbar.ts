@@ -67,6 +67,9 @@ export class Toolbar {
       actions.sendDeepLink(this.q_<HTMLInputElement>('deep-link').value);
     });
     this.q_('restart').addEventListener('click', () => actions.restartApp());
+    // Buttons keep the focus where it was: a device's web view never loses it to the device's
+    // own controls, and a page that regains the focus reports a resume.
+    for (const button of this.element.querySelectorAll('button')) button.addEventListener('mousedown', (e) => e.preventDefault());
     this.q_('clear-cache').addEventListener('click', () => actions.clearCache());
   }
 
