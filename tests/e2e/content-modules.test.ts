@@ -76,6 +76,23 @@ describe('game hub', () => {
     await context.close();
   });
 
+  test('inside the simulator a tile sends QOVA_START_MODULE with the game id and the game opens', async () => {
+    const context = await device();
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(`${baseUrl()}/simulator/index.html?start=${encodeURIComponent(`/app/www/index.html?module=${GAME_HUB}`)}&cache=content-modules`);
+    const hub = page.frameLocator('iframe').first();
+    await hub.locator(`[data-game="${FISH_GAME}"] .qk-tile-label`).click();
+    const entry = page.locator('.event-log li[data-kind="message"]', { hasText: 'QOVA_START_MODULE' }).first();
+    await entry.waitFor();
+    expect(await entry.locator('.title').textContent()).toMatch(new RegExp(`^QOVA_START_MODULE\\s+${GAME_HUB} → all$`));
+    expect(JSON.parse((await entry.locator('.payload').textContent())!)).toEqual({ moduleId: FISH_GAME });
+    await page.frameLocator('iframe').last().locator('[data-game="fish"] [data-role="play"]').waitFor();
+    // The simulator page comes from the dev server, whose live-reload client has no socket in tests.
+    expect(errors.filter((e) => !e.includes('WebSocket closed without opened'))).toEqual([]);
+    await context.close();
+  });
+
   test('downloads a game for offline play with progress, and remembers it', async () => {
     const context = await device();
     const { page } = await openModule(context, GAME_HUB, `[data-offline="${FISH_GAME}"][data-state="idle"]`);
