@@ -20,15 +20,15 @@ export function goal(ctx: Ctx, w: number, h: number): void {
 }
 
 export function cannon(ctx: Ctx, w: number, h: number): void {
-  // barrel pointing up-left towards the goal, on a little wheeled cart
-  around(ctx, 170, 85, -0.35, 1, 1, () => {
-    rrect(ctx, -150, -36, 220, 72, 30, C.greyDark, { lw: 5 });
-    rrect(ctx, -160, -42, 30, 84, 10, C.grey, { lw: 4 });
-    ellipse(ctx, -160, 0, 10, 30, C.black, { lw: 3 });
-    line(ctx, [[-60, -30], [-60, 30]], C.yellow, 5);
-    shine(ctx, -40, -18, 60, 7, 0.35, 0);
-  });
+  // barrel raised towards the goal on the left, on a little wheeled cart; the muzzle is near (80, 25)
   rrect(ctx, 120, 100, 170, 38, 12, C.red, { lw: 4 });
+  around(ctx, 212, 96, 0.5, 1, 1, () => {
+    rrect(ctx, -150, -32, 215, 64, 28, C.greyDark, { lw: 5 });
+    rrect(ctx, -160, -38, 28, 76, 10, C.grey, { lw: 4 });
+    ellipse(ctx, -160, 0, 9, 26, C.black, { lw: 3 });
+    line(ctx, [[-60, -26], [-60, 26]], C.yellow, 5);
+    shine(ctx, -40, -16, 60, 6, 0.35, 0);
+  });
   for (const x of [150, 260]) {
     circle(ctx, x, 138, 20, C.wood, { lw: 4 });
     circle(ctx, x, 138, 6, C.woodDark, { lw: 2 });
@@ -38,15 +38,20 @@ export function cannon(ctx: Ctx, w: number, h: number): void {
 }
 
 export function blast(ctx: Ctx, w: number, h: number, i: number): void {
-  // nine frames: flash, fire ball, grey smoke drifting off
+  // nine frames: a flash, a ball of fire, then smoke puffing away; the frame hangs from the
+  // muzzle behind the barrel, so the burst is big enough to show all round it
   const t = i / 8;
-  const cx = w * 0.5, cy = h * 0.5;
-  if (i <= 1) star(ctx, cx, cy, w * (0.25 + 0.2 * i), C.yellow, { lw: 3 }, 10, 0.55);
-  if (i >= 1 && i <= 4) circle(ctx, cx, cy, w * (0.18 + 0.06 * i), C.orange, { lw: 3 });
-  if (i >= 2 && i <= 5) circle(ctx, cx, cy, w * (0.12 + 0.03 * i), C.yellow, { stroke: null });
+  const cx = w * 0.42, cy = h * 0.42;
+  if (i <= 2) star(ctx, cx, cy, w * (0.3 + i * 0.09), C.yellow, { lw: 3 }, 12, 0.6, i * 0.2);
+  if (i >= 1 && i <= 4) circle(ctx, cx, cy, w * (0.18 + 0.05 * i), C.orange, { lw: 3 });
+  if (i >= 2 && i <= 5) circle(ctx, cx, cy, w * (0.1 + 0.03 * i), C.yellow, { stroke: null });
   if (i >= 4) {
-    const a = 1 - (t - 0.5) * 1.6;
-    for (let k = 0; k < 4; k++) circle(ctx, cx + (k - 1.5) * w * 0.12 - t * 10, cy - k * 6 - t * 20, w * (0.12 + 0.02 * i), `rgba(225,228,235,${Math.max(0.2, a).toFixed(2)})`, { lw: 2 });
+    const a = Math.max(0.3, 1 - (t - 0.5) * 1.4);
+    const spread = 0.16 + (i - 4) * 0.05;
+    for (let k = 0; k < 6; k++) {
+      const ang = (k / 6) * Math.PI * 2 + i * 0.2;
+      circle(ctx, cx + Math.cos(ang) * w * spread, cy + Math.sin(ang) * h * spread - t * 10, w * (0.16 - (i - 4) * 0.015), `rgba(228,230,238,${a.toFixed(2)})`, { lw: 2 });
+    }
   }
 }
 

@@ -91,6 +91,12 @@ export function bigRock(ctx: Ctx, w: number, h: number, seed: number, flip: bool
     blob(ctx, [[w * 0.1, h * 0.9], [w * 0.14, h * 0.5], [w * 0.3, h * 0.22], [w * 0.5, h * 0.16], [w * 0.62, h * 0.3], [w * 0.5, h * 0.7], [w * 0.3, h * 0.92]], '#8da2c4', { stroke: null });
     for (let i = 0; i < 14; i++) ellipse(ctx, w * (0.12 + 0.76 * r()), h * (0.2 + 0.7 * r()), 12 + 22 * r(), 8 + 12 * r(), 'rgba(40,50,90,0.25)', { stroke: null });
     for (let i = 0; i < 6; i++) circle(ctx, w * (0.15 + 0.7 * r()), h * (0.3 + 0.6 * r()), 8 + 6 * r(), [C.pink, C.orange, C.yellow][i % 3], { lw: 2.5 });
+    // moss on the top, a starfish and a shell stuck to the side
+    blob(ctx, [[w * 0.16, h * 0.16], [w * 0.4, h * 0.02], [w * 0.64, h * 0.07], [w * 0.8, h * 0.2], [w * 0.6, h * 0.16], [w * 0.4, h * 0.1]], C.grassDark, { lw: 3 });
+    star(ctx, w * 0.7, h * 0.45, 26, C.orange, { lw: 3 }, 5, 0.45, -1.2);
+    circle(ctx, w * 0.7, h * 0.45, 4, C.yellow, { stroke: null });
+    ellipse(ctx, w * 0.3, h * 0.7, 22, 16, C.pinkLight, { lw: 3 });
+    for (let k = -2; k <= 2; k++) line(ctx, [[w * 0.3, h * 0.7 + 14], [w * 0.3 + k * 8, h * 0.7 - 12]], C.pink, 2);
     shine(ctx, w * 0.32, h * 0.2, w * 0.1, h * 0.03, 0.35, -0.2);
   });
 }
