@@ -56,10 +56,11 @@ async function tapBack(frame: Frame): Promise<void> {
 
 test.each([
   // Android from a module page given as the start address; the iOS devices from the start page.
-  { profile: 'android', start: `${START_PAGE}?module=${A}`, shell: undefined, newWebView: true, back: 'A:resume' },
-  { profile: 'ipad', start: START_PAGE, shell: A, newWebView: true, back: 'A:resume' },
-  { profile: 'iphone-ios12', start: START_PAGE, shell: A, newWebView: false, back: 'A:start' },
-])('$profile: a module starts another and comes back by the back button', async ({ profile, start, shell, newWebView, back }) => {
+  // `closedFrom`: the page whose web view closes on the way back (iOS blanks it first).
+  { profile: 'android', start: `${START_PAGE}?module=${A}`, shell: undefined, newWebView: true, back: 'A:resume', closedFrom: B },
+  { profile: 'ipad', start: START_PAGE, shell: A, newWebView: true, back: 'A:resume', closedFrom: 'blank' },
+  { profile: 'iphone-ios12', start: START_PAGE, shell: A, newWebView: false, back: 'A:start', closedFrom: undefined },
+])('$profile: a module starts another and comes back by the back button', async ({ profile, start, shell, newWebView, back, closedFrom }) => {
   const sim = await openSimulator(browser, { profile, start, cache: 'nav-' + profile }, initScript(shell));
   const page = sim.page;
   const first = await sim.webView(0);
@@ -77,9 +78,23 @@ test.each([
   expect(await fixtureLog(page)).toEqual(['A:start', 'A:pause', 'B:start', 'B:stop after bounce', back]);
   expect(await logLines(page, 'message')).toContainEqual(expect.stringMatching(new RegExp(`^message #${newWebView ? 2 : 1} ${B} QOVA_STOP_MODULE +QOVA_PLATFORM`)));
   await page.waitForFunction(() => document.querySelectorAll('.screen iframe.web-view').length === 1);
+  const closed = (await logLines(page, 'device')).filter((line) => line.endsWith('web view closed'));
+  expect(closed).toEqual(closedFrom ? [`device #2 ${closedFrom} web view closed`] : []);
   const home = await sim.webView(0);
   expect(new URL(home.url()).search).toBe(start.includes('?') ? '?module=' + A : '');
   expect(await home.textContent('#fixture-module')).toBe('A');
+  await sim.close();
+});
+
+test('a deep link pauses the page and opens the linked module on Android', async () => {
+  const sim = await openSimulator(browser, { profile: 'android', start: `${START_PAGE}?module=${A}`, cache: 'nav-link' }, initScript());
+  await sim.webView(0);
+  await waitForLog(sim.page, 1);
+  await sim.page.fill('[data-control="deep-link"]', `module=${B}`);
+  await sim.page.click('[data-control="send-deep-link"]');
+  await waitForLog(sim.page, 3);
+  expect(await fixtureLog(sim.page)).toEqual(['A:start', 'A:pause', 'B:start']);
+  expect(new URL((await sim.webView(1)).url()).search).toBe('?module=' + B);
   await sim.close();
 });
 
