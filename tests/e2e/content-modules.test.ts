@@ -243,11 +243,13 @@ describe("parents' module", () => {
     await context.close();
   });
 
-  test('lists the storage of downloaded modules and deletes one after asking', async () => {
+  test('lists the storage of downloaded modules and deletes one after asking; the game hub then offers it again', async () => {
     const context = await device();
-    const game = await openModule(context, FISH_GAME, '[data-role="play"]');
-    expect(await cacheHas(game.page, `modules/${FISH_GAME}/bootstrap.js`)).toBe(true);
-    await game.page.close();
+    const hub = await openModule(context, GAME_HUB, `[data-offline="${FISH_GAME}"][data-state="idle"]`);
+    await hub.page.click(`[data-offline="${FISH_GAME}"]`);
+    await hub.page.waitForSelector(`[data-offline="${FISH_GAME}"][data-state="ready"]`);
+    expect(await cacheHas(hub.page, `modules/${FISH_GAME}/bootstrap.js`)).toBe(true);
+    await hub.page.close();
 
     const { page, errors } = await openModule(context, PARENTS, `[data-role="storage"] [data-module-id="${FISH_GAME}"]`);
     const row = `[data-module-id="${FISH_GAME}"]`;
@@ -264,6 +266,9 @@ describe("parents' module", () => {
     await page.waitForSelector('main[data-page="lager"] [data-role="storage"], main[data-page="lager"] [data-role="status"]');
     expect(await cacheHas(page, `modules/${FISH_GAME}/bootstrap.js`)).toBe(false);
     expect(errors).toEqual([]);
+
+    await page.goto(moduleUrl(GAME_HUB));
+    await page.waitForSelector(`[data-offline="${FISH_GAME}"][data-state="idle"]`);
     await context.close();
   });
 });
