@@ -6,6 +6,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { MODULE_START_PARAMS_KEY } from '../../platform/core/constants.ts';
 import { PlatformMessageType } from '../../platform/core/messages/PlatformMessageTable.ts';
+import { COULD_NOT_WRITE } from '../../platform/repository/RepositoryConstants.ts';
 import { launchBrowser, launchPersistent } from './support/browser.ts';
 import {
   listCache,
@@ -76,6 +77,26 @@ test('a first start downloads and stores a module that the app package lacks; a 
       .toBe(FILES.length);
   } finally {
     await app.close();
+  }
+});
+
+// Fails: a first start fetches config.json several times at once and stores each copy; two writes
+// of one path share one temporary file in DeviceFileService.write, so one removes the other's.
+test.fails('a first start stores every downloaded file without a failed write', async () => {
+  const { id } = await publishFixture('starter', '1d2e3f40-5a6b-4c7d-8e9f-a0b1c2d3e4f6');
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const failedWrites: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith(COULD_NOT_WRITE)) failedWrites.push(message.text());
+    });
+    await page.goto(startPage(id));
+    await waitForFixtureStart(page);
+    await expect.poll(async () => (await readManifest(page, id))?.length, { timeout: 15_000 }).toBe(FILES.length);
+    expect(failedWrites).toEqual([]);
+  } finally {
+    await context.close();
   }
 });
 

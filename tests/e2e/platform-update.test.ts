@@ -71,6 +71,25 @@ test('an update after the interval deletes the changed file and fetches it on de
   }
 });
 
+// Fails: the app package's media folder "static" is listed as a module (DeviceFileService.getFolders
+// adds every folder of the package), so each start asks the backend for "static"'s descriptor.
+test.fails('a start within the update interval asks the backend for nothing', async () => {
+  const { id } = await publishFixture('starter', '4b5c6d7e-8f90-4a1b-8c2d-3e4f5a6b7c83');
+  const context = await browser.newContext();
+  try {
+    await firstRun(context, id);
+    const asked: string[] = [];
+    context.on('request', (r) => {
+      if (new URL(r.url()).pathname.startsWith('/api/platform/')) asked.push(r.url());
+    });
+    const { page } = await appRun(context, id);
+    expect((await waitForFixtureStart(page)).texts).toEqual(['Hej fra modulet', 'en', 'to']);
+    expect(asked).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
 test('a damaged stored file is deleted after its first read and fetched again on the next', async () => {
   const { id } = await publishFixture('starter', '4b5c6d7e-8f90-4a1b-8c2d-3e4f5a6b7c82');
   const context = await browser.newContext();

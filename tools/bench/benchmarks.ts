@@ -75,12 +75,18 @@ async function mainThreadClock(page: Page): Promise<() => Promise<number>> {
 
 const startPage = (baseUrl: string, moduleId: string) => `${baseUrl}/app/www/index.html?module=${moduleId}`;
 
-/** Loads the start page of a module and gives the time from navigation to the end of the module's start. */
+/**
+ * Loads the start page of a module; gives the time from navigation to the end of the module's
+ * start, and to the moment the platform called it.
+ */
 async function startModulePage(page: Page, baseUrl: string, moduleId: string): Promise<number> {
   await page.goto(startPage(baseUrl, moduleId));
   await page.waitForFunction(() => typeof (window as any).benchStarted === 'number', null, { timeout: 120_000 });
-  return page.evaluate(() => (window as any).benchStarted as number);
+  const { started, called } = await page.evaluate(() => ({ started: (window as any).benchStarted as number, called: (window as any).benchStartCalled as number }));
+  lastStartCalled = called;
+  return started;
 }
+let lastStartCalled = 0;
 
 const fetchAll = (page: Page, fixture: FixtureModule) =>
   page.evaluate(({ id, version, files }) => (window as any).bench.fetchAll(id, version, files) as Promise<number>, fixture);
@@ -91,23 +97,24 @@ export const BENCHMARKS: Benchmark[] = [
     baselineName: 'plain parallel fetch',
     limit: 1.3,
     async run({ browser, baseUrl, fixture, round }) {
-      let mainThreadMs = 0;
+      const extra: Record<string, number> = {};
       const [measured, baseline] = await alternate(
         round,
         () =>
           withContext(browser, async (context) => {
             const page = await openBenchPage(context, baseUrl, 'preload');
             const cpu = await mainThreadClock(page);
-            const ms = await page.evaluate(
-              ({ id, version, files }) => (window as any).bench.preloadAndVerify(id, version, files) as Promise<number>,
+            const { ms, ...parts } = await page.evaluate(
+              ({ id, version, files }) => (window as any).bench.preloadAndVerify(id, version, files) as Promise<Record<string, number>>,
               fixture,
             );
-            mainThreadMs = await cpu();
+            extra['main-thread ms'] = await cpu();
+            for (const [part, value] of Object.entries(parts)) extra[part + ' ms'] = value;
             return ms;
           }),
         () => withContext(browser, async (context) => fetchAll(await openBenchPage(context, baseUrl), fixture)),
       );
-      return { measured, baseline, extra: { 'main-thread ms': mainThreadMs } };
+      return { measured, baseline, extra };
     },
   },
   {
@@ -128,7 +135,9 @@ export const BENCHMARKS: Benchmark[] = [
           },
           () => page.evaluate(() => (window as any).bench.digestOnMainThread() as Promise<number>),
         );
-        return { measured, baseline, extra: { 'longest main-thread task ms': longestTaskMs } };
+        // The same with the bytes handed over instead of copied, which shows what the copy costs.
+        const transferred = await page.evaluate(() => (window as any).bench.verifyInWorker(true) as Promise<{ ms: number }>);
+        return { measured, baseline, extra: { 'longest main-thread task ms': longestTaskMs, 'handed-over ms': transferred.ms } };
       });
     },
   },
@@ -167,6 +176,7 @@ export const BENCHMARKS: Benchmark[] = [
     limit: 1.3,
     async run({ browser, baseUrl, fixture, round }) {
       let mainThreadMs = 0;
+      let startCalled = 0;
       const [measured, baseline] = await alternate(
         round,
         () =>
@@ -175,11 +185,12 @@ export const BENCHMARKS: Benchmark[] = [
             const cpu = await mainThreadClock(page);
             const ms = await startModulePage(page, baseUrl, fixture.id);
             mainThreadMs = await cpu();
+            startCalled = lastStartCalled;
             return ms;
           }),
         () => withContext(browser, async (context) => fetchAll(await openBenchPage(context, baseUrl), fixture)),
       );
-      return { measured, baseline, extra: { 'main-thread ms': mainThreadMs } };
+      return { measured, baseline, extra: { 'main-thread ms': mainThreadMs, 'start called at ms': startCalled } };
     },
   },
   {
@@ -194,6 +205,7 @@ export const BENCHMARKS: Benchmark[] = [
         await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
         const reader = await openBenchPage(context, baseUrl);
         let mainThreadMs = 0;
+        let startCalled = 0;
         const [measured, baseline] = await alternate(
           round,
           async () => {
@@ -201,6 +213,7 @@ export const BENCHMARKS: Benchmark[] = [
             const cpu = await mainThreadClock(page);
             const ms = await startModulePage(page, baseUrl, fixture.id);
             mainThreadMs = await cpu();
+            startCalled = lastStartCalled;
             await page.close();
             return ms;
           },
@@ -210,7 +223,7 @@ export const BENCHMARKS: Benchmark[] = [
               fixture,
             ),
         );
-        return { measured, baseline, extra: { 'main-thread ms': mainThreadMs } };
+        return { measured, baseline, extra: { 'main-thread ms': mainThreadMs, 'start called at ms': startCalled } };
       });
     },
   },

@@ -24,7 +24,7 @@ function bytes(size: number, seed: number): Buffer {
 
 /**
  * A module entry that loads the given assets at its start, as a game loads its sheets and sounds,
- * and notes when its start completed and when the platform resumed it.
+ * and notes when its start was called, when it completed and when the platform resumed it.
  */
 export function benchBootstrap(assets: string[]): string {
   return `(function () {
@@ -34,6 +34,7 @@ export function benchBootstrap(assets: string[]): string {
     api.subscribe('QOVA_ON_APP_RESUME', function () { window.benchResumedAt = Date.now(); });
     return {
       start: function () {
+        window.benchStartCalled = performance.now();
         return Promise.all(assets.map(function (path) { return api.assets.get(path, 'arraybuffer'); })).then(function () {
           window.benchStarted = performance.now();
         });

@@ -43,7 +43,8 @@ try {
     }
     const m = median(measured);
     const b = median(baseline);
-    const extra = Object.fromEntries(Object.entries(extras).map(([k, v]) => [k, Math.max(...v)]));
+    // Worst case for the longest task, the usual case for the rest.
+    const extra = Object.fromEntries(Object.entries(extras).map(([k, v]) => [k, k.includes('longest') ? Math.max(...v) : median(v)]));
     results.push({ name: bench.name, ratio: m / b, limit: bench.limit, measured: m, baseline: b, extra });
     const extraText = Object.entries(extra).map(([k, v]) => `, ${k} ${v.toFixed(1)}`).join('');
     console.log(`${bench.name}: ${(m / b).toFixed(2)} (limit ${bench.limit}; ${m.toFixed(0)} ms vs ${b.toFixed(0)} ms ${bench.baselineName}${extraText})`);

@@ -41,22 +41,32 @@ export async function fetchAll(id: string, version: string, paths: string[]): Pr
   return performance.now() - t0;
 }
 
-/** Pre-loads the module, then reads every file once through the store and waits for the checksum verdicts. */
-export async function preloadAndVerify(id: string, version: string, paths: string[]): Promise<number> {
+/**
+ * Pre-loads the module, then reads every file once through the store and waits for the checksum
+ * verdicts. Gives the whole time and where it went: downloads, stores, reads, verdicts.
+ */
+export async function preloadAndVerify(id: string, version: string, paths: string[]): Promise<Record<string, number>> {
   const { preLoader, store } = need();
   const t0 = performance.now();
+  let fetched = 0;
   await new Promise<void>((resolve, reject) => {
-    preLoader.queueLoadGame({
-      payload: { moduleId: id, version, progressCallBack: (p: number) => p >= 1 && resolve(), errorCallBack: reject },
-    });
+    const progressCallBack = (p: number) => {
+      // The first half of the progress counts downloads, the second half stored files.
+      if (p >= 0.5 && !fetched) fetched = performance.now();
+      if (p >= 1) resolve();
+    };
+    preLoader.queueLoadGame({ payload: { moduleId: id, version, progressCallBack, errorCallBack: reject } });
   });
+  const stored = performance.now();
   await Promise.all(paths.map((path) => store.getArrayBuffer(id, path)));
+  const read = performance.now();
   for (;;) {
     const manifest = await store.getModuleFiles(id);
     if (manifest.length >= paths.length && manifest.every((entry) => entry.verified === true)) break;
     await new Promise((r) => setTimeout(r, 5));
   }
-  return performance.now() - t0;
+  const end = performance.now();
+  return { ms: end - t0, download: fetched - t0, store: stored - fetched, read: read - stored, verdicts: end - read };
 }
 
 let buffers: ArrayBuffer[] = [];
@@ -66,8 +76,12 @@ export async function loadBuffers(id: string, version: string, paths: string[]):
   return buffers.reduce((sum, b) => sum + b.byteLength, 0);
 }
 
-/** The worker's digests of every buffer, posted the way the store posts a read's bytes; ms and the longest main-thread task. */
-export async function verifyInWorker(): Promise<{ ms: number; longestTaskMs: number }> {
+/**
+ * The worker's digests of every buffer, posted as copies the way the store posts a read's bytes
+ * (or handed over, with `transfer`); ms and the longest main-thread task.
+ */
+export async function verifyInWorker(transfer = false): Promise<{ ms: number; longestTaskMs: number }> {
+  const data = transfer ? buffers.map((b) => b.slice(0)) : buffers;
   const worker = new Worker(WORKER_URL);
   // Started and answering before the clock runs.
   await new Promise<void>((done) => {
@@ -81,12 +95,12 @@ export async function verifyInWorker(): Promise<{ ms: number; longestTaskMs: num
   observer.observe({ type: 'longtask', buffered: false });
   const t0 = performance.now();
   await new Promise<void>((done, fail) => {
-    let left = buffers.length;
+    let left = data.length;
     worker.onmessage = (event: MessageEvent<ChecksumReply>) => {
       if (!('hash' in event.data)) fail(new Error(event.data.error));
       if (--left === 0) done();
     };
-    buffers.forEach((data, i) => worker.postMessage({ id: String(i), data }));
+    data.forEach((bytes, i) => worker.postMessage({ id: String(i), data: bytes }, transfer ? [bytes] : []));
   });
   const ms = performance.now() - t0;
   // Long tasks are reported after they end.
