@@ -1,4 +1,12 @@
+import type { Disposers } from './Disposers.ts';
 import type { ModuleApi } from './moduleApi.ts';
+
+export interface AskOptions<T> {
+  /** Which replies answer this question (replies to others' questions share the type). */
+  accept?: (reply: T) => boolean;
+  /** The owner whose end also ends the wait, so nothing listens after a module stopped. */
+  owner?: Disposers;
+}
 
 /**
  * Sends a message and gives the payload of the first matching reply, or undefined when none
@@ -10,8 +18,9 @@ export function ask<T>(
   replyType: string,
   payload: unknown,
   waitMs: number,
-  accept: (reply: T) => boolean = () => true,
+  options: AskOptions<T> = {},
 ): Promise<T | undefined> {
+  const accept = options.accept ?? (() => true);
   return new Promise((resolve) => {
     let done = false;
     const finish = (value: T | undefined) => {
@@ -26,6 +35,7 @@ export function ask<T>(
       if (accept(reply)) finish(reply);
     });
     const timer = setTimeout(() => finish(undefined), waitMs);
+    options.owner?.add(() => finish(undefined));
     api.sendMessage(type, payload);
   });
 }

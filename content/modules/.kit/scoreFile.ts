@@ -1,4 +1,5 @@
 import { Msg } from './messages.ts';
+import type { Disposers } from './Disposers.ts';
 import type { ModuleApi } from './moduleApi.ts';
 import { ask } from './request.ts';
 
@@ -9,8 +10,8 @@ export const SCORE_WAIT_MS = 2000;
 type Api = Pick<ModuleApi, 'sendMessage' | 'subscribe'>;
 
 /** The saved record, or undefined when there is none or it cannot be read. */
-export async function loadScore<T>(api: Api, isValid: (value: unknown) => value is T): Promise<T | undefined> {
-  const reply = await ask<{ files?: Record<string, unknown> }>(api, Msg.LOAD_FILES, Msg.LOAD_FILES_REPLY, [SCORE_FILE], SCORE_WAIT_MS);
+export async function loadScore<T>(api: Api, isValid: (value: unknown) => value is T, owner?: Disposers): Promise<T | undefined> {
+  const reply = await ask<{ files?: Record<string, unknown> }>(api, Msg.LOAD_FILES, Msg.LOAD_FILES_REPLY, [SCORE_FILE], SCORE_WAIT_MS, { owner });
   const data = reply?.files?.[SCORE_FILE];
   if (data === undefined || data === null) return undefined;
   try {
