@@ -55,7 +55,8 @@ test('the cookie dialog comes back on every module page until it is accepted', a
 });
 
 test('a tap on the back button bounces it out, stops the module and returns to the page before', async () => {
-  const context = await browser.newContext();
+  // A touch screen, so the button listens to touches as on a device.
+  const context = await browser.newContext({ hasTouch: true });
   try {
     await context.addInitScript((key) => localStorage.setItem(key, 'true'), COOKIES_ACCEPTED_KEY);
     const page = await context.newPage();
@@ -88,7 +89,7 @@ test('a tap on the back button bounces it out, stops the module and returns to t
       const { x, y, width, height } = ((window as any).fixtureBackButton() as HTMLElement).getBoundingClientRect();
       return { x: x + width / 2, y: y + height / 2 };
     });
-    await page.mouse.click(box.x, box.y);
+    await page.touchscreen.tap(box.x, box.y);
 
     await page.waitForURL((url) => url.searchParams.get('module') === first);
     await waitForFixtureStart(page);
