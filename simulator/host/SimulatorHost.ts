@@ -65,7 +65,11 @@ export class SimulatorHost implements HostChannel {
     this.toolbar = new Toolbar(this);
     this.frame = new DeviceFrame(() => this.restartApp());
     root.querySelector('.stage')!.append(this.toolbar.element, this.frame.element);
-    this.webViews = new WebViewStack(this.frame.webViewArea, (frame) => this.onWebViewClosed_(frame));
+    this.webViews = new WebViewStack(
+      this.frame.webViewArea,
+      (frame) => this.onWebViewClosed_(frame),
+      () => this.render_(),
+    );
     this.log = new EventLog();
     this.storage = new StoragePanel(this.fileSystem);
     root.querySelector('.panels')!.append(this.log.element, this.storage.element);
@@ -318,6 +322,16 @@ export class SimulatorHost implements HostChannel {
     return `${index ? '#' + index : '–'} ${page}`;
   }
 
+  /** The address of the page in front, without the origin. */
+  private topPage_(): string {
+    try {
+      const location = this.webViews.top?.contentWindow?.location;
+      return location && location.protocol !== 'about:' ? location.pathname + location.search : '';
+    } catch {
+      return '';
+    }
+  }
+
   private device_(title: string, summary: string, from?: Window): void {
     this.log.add({ kind: 'device', title, summary, source: this.sourceOf_(from) });
   }
@@ -335,6 +349,7 @@ export class SimulatorHost implements HostChannel {
       orientation: this.orientation_,
       immersive: this.immersive_,
       webViewCount: this.webViews.views.length,
+      topPage: this.topPage_(),
     });
   }
 }

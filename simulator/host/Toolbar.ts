@@ -26,6 +26,8 @@ export interface ToolbarView {
   orientation: string | null;
   immersive: boolean;
   webViewCount: number;
+  /** Address of the page in the top web view. */
+  topPage: string;
 }
 
 const options = (values: readonly { value: string; label: string }[]) =>
@@ -97,6 +99,7 @@ export class Toolbar {
       `orientation: ${view.orientation ?? t.orientationUnlocked}`,
       view.immersive ? t.immersive : '',
       view.paused ? t.inBackground : '',
+      view.topPage ? `top: ${view.topPage}` : '',
     ].filter(Boolean);
     const el = this.q_('status');
     el.textContent = status.join(' · ');

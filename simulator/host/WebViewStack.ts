@@ -2,10 +2,14 @@
 export class WebViewStack {
   private readonly views_: HTMLIFrameElement[] = [];
 
-  /** `onClosed` gets each web view as it is removed, before the one beneath is focused. */
+  /**
+   * `onClosed` gets each web view as it is removed, before the one beneath is focused; `onLoaded`
+   * gets a web view whenever a page has loaded in it.
+   */
   constructor(
     readonly element: HTMLElement,
     private readonly onClosed_: (frame: HTMLIFrameElement) => void = () => {},
+    private readonly onLoaded_: (frame: HTMLIFrameElement) => void = () => {},
   ) {}
 
   get top(): HTMLIFrameElement | undefined {
@@ -27,6 +31,7 @@ export class WebViewStack {
     // The camera preview runs in the host, but pages may still ask for media of their own.
     frame.allow = 'autoplay; camera; fullscreen';
     frame.src = url;
+    frame.addEventListener('load', () => this.onLoaded_(frame));
     frame.style.zIndex = String(this.views_.length + 1);
     frame.dataset.index = String(this.views_.length + 1);
     this.views_.push(frame);

@@ -72,6 +72,8 @@ test.each([
   expect(await sim.webViewCount()).toBe(newWebView ? 2 : 1);
   const second = newWebView ? await sim.webView(1) : first;
   expect(new URL(second.url()).search).toBe('?module=' + B);
+  // The status line names the page in front.
+  await page.waitForFunction((b) => document.querySelector('[data-control="status"]')!.textContent!.includes('top: /app/www/index.html?module=' + b), B);
 
   await tapBack(second);
   await waitForLog(page, 5);
