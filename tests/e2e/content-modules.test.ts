@@ -243,6 +243,18 @@ describe("parents' module", () => {
     await context.close();
   });
 
+  test("the error screen's help link opens the help page", async () => {
+    const context = await device();
+    const page = await context.newPage();
+    // A module the backend does not know cannot start: the internal-error screen offers the help link.
+    await page.goto(moduleUrl('00000000-0000-4000-8000-00000000c0de'));
+    await page.click('.parents-click a', { timeout: 60_000 });
+    await page.waitForURL((url) => url.searchParams.get('module') === PARENTS);
+    await page.waitForSelector('main[data-page="hjaelp"] h2');
+    expect(await page.getAttribute('[data-page="hjaelp"][role="tab"]', 'aria-selected')).toBe('true');
+    await context.close();
+  });
+
   test('lists the storage of downloaded modules and deletes one after asking; the game hub then offers it again', async () => {
     const context = await device();
     const hub = await openModule(context, GAME_HUB, `[data-offline="${FISH_GAME}"][data-state="idle"]`);
