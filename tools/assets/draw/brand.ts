@@ -41,7 +41,7 @@ export function logo(ctx: Ctx, w: number, h: number, t = 1): void {
   }
   // every white rim first, so no rim covers a neighbour's letter
   for (const l of letters) around(ctx, l.x, l.y, l.rot, l.s, l.s, () => text(ctx, l.ch, 0, 0, size, C.white, { stroke: C.white, lw: size * 0.34 }));
-  for (const l of letters) around(ctx, l.x, l.y, l.rot, l.s, l.s, () => text(ctx, l.ch, 0, 0, size, l.col, { lw: size * 0.12 }));
+  for (const l of letters) around(ctx, l.x, l.y, l.rot, l.s, l.s, () => text(ctx, l.ch, 0, 0, size, l.col, { lw: 7 }));
   if (t >= 0.95) {
     star(ctx, w * 0.9, h * 0.3, 22, C.yellow, { lw: 3 });
     star(ctx, w * 0.1, h * 0.36, 16, C.yellow, { lw: 3 });
@@ -115,7 +115,7 @@ export function menuIcon(kind: 'game' | 'music' | 'video' | 'close' | 'parents')
 
 export function adultArea(ctx: Ctx, w: number, h: number): void {
   rrect(ctx, 8, 8, w - 16, h - 16, 40, C.white, { lw: 8 });
-  text(ctx, 'For voksne', w / 2, h * 0.16, h * 0.1, C.navy, { stroke: null, weight: 'bold' });
+  text(ctx, 'For voksne', w / 2, h * 0.16, h * 0.1, C.navy, { stroke: null });
   text(ctx, 'Stryg to fingre hen over billedet', w / 2, h * 0.3, h * 0.062, INK, { stroke: null, weight: 'normal' });
   text(ctx, 'for at åbne forældreområdet.', w / 2, h * 0.38, h * 0.062, INK, { stroke: null, weight: 'normal' });
   // two fingers and the direction to slide them

@@ -1,5 +1,5 @@
 import { C, INK, RAINBOW } from '../palette.ts';
-import { type Ctx, around, blob, circle, cloud, curve, ellipse, line, poly, rrect, rng, shine, star, vgrad, paint, blobPath } from './kit.ts';
+import { FONT, type Ctx, around, blob, circle, cloud, curve, ellipse, line, poly, rrect, rng, shine, star, vgrad, paint, blobPath } from './kit.ts';
 import { dog, person } from './people.ts';
 
 /** The island: green hills on a sandy rim; its sides meet the water at 53 % of its height. */
@@ -373,7 +373,7 @@ export function clueFootprints(ctx: Ctx, w: number, h: number): void {
   // Hamlo's clue: a trail of little footprints around a question mark
   circle(ctx, w / 2, h / 2, Math.min(w, h) / 2 - 3, C.yellow);
   ctx.save();
-  ctx.font = `bold ${Math.round(h * 0.62)}px sans-serif`;
+  ctx.font = `${Math.round(h * 0.62)}px ${FONT}`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.fillStyle = C.brown;

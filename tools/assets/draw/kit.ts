@@ -219,18 +219,27 @@ export function rng(seed: number): () => number {
 
 export function text(ctx: Ctx, s: string, x: number, y: number, size: number, fill: string, o: { stroke?: string | null; lw?: number; align?: CanvasTextAlign; weight?: string } = {}): void {
   ctx.save();
-  ctx.font = `${o.weight ?? 'bold'} ${size}px ${FONT}`;
+  // the art face is a bold face already; asking for bold again would thicken it artificially
+  ctx.font = `${o.weight ?? 'normal'} ${size}px ${FONT}`;
   ctx.textAlign = o.align ?? 'center';
   ctx.textBaseline = 'middle';
-  if (o.stroke !== null) {
-    // a rim made of offset copies stays round at every corner
-    const lw = o.lw ?? Math.max(4, size * 0.14);
+  const lw = o.lw ?? Math.max(4, size * 0.14);
+  if (o.stroke !== null && lw > 10) {
+    // a wide rim made of offset copies stays round at every corner
     ctx.fillStyle = o.stroke ?? INK;
     const steps = 16;
     for (let k = 0; k < steps; k++) {
       const a = (k / steps) * Math.PI * 2;
       ctx.fillText(s, x + Math.cos(a) * lw / 2, y + Math.sin(a) * lw / 2);
     }
+  }
+  if (o.stroke !== null && lw <= 10) {
+    // a thin outline under the fill keeps the letters' holes open and hides where the
+    // glyph's own shapes overlap
+    ctx.lineWidth = lw * 2;
+    ctx.lineJoin = 'round';
+    ctx.strokeStyle = o.stroke ?? INK;
+    ctx.strokeText(s, x, y);
   }
   ctx.fillStyle = fill;
   ctx.fillText(s, x, y);

@@ -8,8 +8,8 @@ export function letter(ch: string) {
   return (ctx: Ctx, w: number, h: number): void => {
     const size = h;
     const size2 = size * 0.86;
-    text(ctx, ch.toUpperCase(), w / 2, h * 0.54, size2, C.white, { stroke: C.white, lw: size2 * 0.3 });
-    text(ctx, ch.toUpperCase(), w / 2, h * 0.54, size2, LETTER_COLOURS[ch] ?? C.red, { lw: size2 * 0.12 });
+    text(ctx, ch.toUpperCase(), w / 2, h * 0.54, size2, C.white, { stroke: C.white, lw: size2 * 0.22 });
+    text(ctx, ch.toUpperCase(), w / 2, h * 0.54, size2, LETTER_COLOURS[ch] ?? C.red, { lw: 5 });
     shine(ctx, w * 0.36, h * 0.3, w * 0.1, h * 0.05, 0.5);
   };
 }

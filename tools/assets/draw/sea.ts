@@ -1,5 +1,5 @@
 import { C, INK } from '../palette.ts';
-import { type Ctx, around, blob, circle, ellipse, line, poly, rrect, rng, shine, star, vgrad, eyes, smile, curve, cheeks } from './kit.ts';
+import { FONT, type Ctx, around, blob, circle, ellipse, line, poly, rrect, rng, shine, star, vgrad, eyes, smile, curve, cheeks } from './kit.ts';
 import { head, person } from './people.ts';
 
 /** A cartoon fish facing left, nose at the left edge of its box. */
@@ -200,7 +200,7 @@ export function rolatorClue(ctx: Ctx, w: number, h: number): void {
   for (const x of [20, 80]) circle(ctx, x, 86, 6, C.black, { lw: 2 });
   rrect(ctx, 100, 60, 90, 28, 8, C.yellow, { lw: 3 });
   ctx.save();
-  ctx.font = 'bold 22px sans-serif';
+  ctx.font = `22px ${FONT}`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.fillStyle = INK;
@@ -235,7 +235,7 @@ export function stoneWithClue(ctx: Ctx, w: number, h: number): void {
   ellipse(ctx, 250, 300, 80, 16, '#8a7a5a', { lw: 3 });
   blob(ctx, [[180, 306], [190, 260], [240, 250], [250, 306]], C.stone);
   ctx.save();
-  ctx.font = 'bold 40px sans-serif';
+  ctx.font = `40px ${FONT}`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.fillStyle = C.yellow;

@@ -1,5 +1,5 @@
 import { C, INK } from '../palette.ts';
-import { type Ctx, around, blob, circle, cloud, curve, ellipse, line, poly, rrect, rng, shine, vgrad, eyes, smile } from './kit.ts';
+import { FONT, type Ctx, around, blob, circle, cloud, curve, ellipse, line, poly, rrect, rng, shine, vgrad, eyes, smile } from './kit.ts';
 import { head, person } from './people.ts';
 import { palm } from './island.ts';
 
@@ -111,7 +111,7 @@ export function sausageCloud(ctx: Ctx, w: number, h: number): void {
   blob(ctx, pts, C.white);
   ellipse(ctx, 150, 36, 40, 8, 'rgba(255,190,170,0.6)', { stroke: null }, -0.2);
   ctx.save();
-  ctx.font = 'bold 34px sans-serif';
+  ctx.font = `34px ${FONT}`;
   ctx.fillStyle = C.yellowDark;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';

@@ -1,5 +1,5 @@
 import { C, INK, RAINBOW } from '../palette.ts';
-import { type Ctx, around, blob, circle, ellipse, line, poly, rrect, rng, shine, star, vgrad, eyes, smile, cheeks, curve } from './kit.ts';
+import { FONT, type Ctx, around, blob, circle, ellipse, line, poly, rrect, rng, shine, star, vgrad, eyes, smile, cheeks, curve } from './kit.ts';
 import { head, person } from './people.ts';
 
 export function starField(ctx: Ctx, w: number, h: number, seed: number, count: number): void {
@@ -255,7 +255,7 @@ export function signPlanet(ctx: Ctx, w: number, h: number): void {
 export function townSign(ctx: Ctx, w: number, h: number, i: number): void {
   rrect(ctx, 4, 4, w - 8, h - 8, 12, i ? C.yellow : C.orange);
   ctx.save();
-  ctx.font = `bold ${Math.round(h * 0.38)}px sans-serif`;
+  ctx.font = `${Math.round(h * 0.38)}px ${FONT}`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.fillStyle = INK;
@@ -276,7 +276,7 @@ export function meteor(ctx: Ctx, w: number, h: number): void {
   circle(ctx, 24, 68, 6, 'rgba(0,0,0,0.25)', { stroke: null });
   circle(ctx, 38, 80, 4, 'rgba(0,0,0,0.25)', { stroke: null });
   ctx.save();
-  ctx.font = 'bold 24px sans-serif';
+  ctx.font = `24px ${FONT}`;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'middle';
   ctx.fillStyle = C.yellow;

@@ -24,7 +24,7 @@ for (let p = 0; p * perPage < ART.length; p++) {
     const s = Math.min((CELL - 10) / entry.w, (CELL - 30) / entry.h, 1);
     ctx.drawImage(canvas, x + (CELL - entry.w * s) / 2, y + 4 + (CELL - 30 - entry.h * s) / 2, entry.w * s, entry.h * s);
     ctx.fillStyle = '#000';
-    ctx.font = '11px ArtSans';
+    ctx.font = '11px sans-serif';
     ctx.fillText(entry.name.slice(0, 28), x + 3, y + CELL - 8);
     cards.push(`<figure><img src="data:image/png;base64,${canvas.toBuffer('image/png').toString('base64')}" style="max-width:240px;max-height:200px"><figcaption>${entry.name} · ${entry.w}×${entry.h} · ${entry.sheet ?? 'file'}</figcaption></figure>`);
   });
