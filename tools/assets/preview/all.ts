@@ -3,3 +3,4 @@
 await import('./contact.ts');
 await import('./render.ts');
 await import('./spineShots.ts');
+export {};
