@@ -22,6 +22,12 @@ export function onTap(el: EventTarget, handler: (event: Event) => void): () => v
   return () => el.removeEventListener(type, listener);
 }
 
+/** Replaces an element's children (older web views lack `replaceChildren`). */
+export function setChildren(el: Element, ...children: Array<Node | string>): void {
+  while (el.firstChild) el.removeChild(el.firstChild);
+  for (const child of children) el.append(child);
+}
+
 /** Adds a style sheet inside the module's root, so it leaves with the module. */
 export function addStyle(root: HTMLElement, css: string): HTMLStyleElement {
   const style = document.createElement('style');
@@ -32,10 +38,11 @@ export function addStyle(root: HTMLElement, css: string): HTMLStyleElement {
 
 /** Shared look of our modules: bright, big tap targets, capitals. */
 export const BASE_CSS = `
-.qk-root { position: absolute; inset: 0; overflow: hidden; font-family: "Trebuchet MS", Verdana, sans-serif;
+.qk-root { position: absolute; top: 0; right: 0; bottom: 0; left: 0; overflow: hidden; font-family: "Trebuchet MS", Verdana, sans-serif;
   text-transform: uppercase; color: #2b2540; user-select: none; -webkit-user-select: none; -webkit-tap-highlight-color: transparent; }
 .qk-title { margin: 0; padding: 3vh 0 2vh 4vw; font-size: 6vh; letter-spacing: 0.1em; color: #fff; text-shadow: 0 0.4vh 0 #2b2540; }
-.qk-grid { display: flex; flex-wrap: wrap; gap: 3vh; padding: 0 4vw 4vh; justify-content: center; }
+.qk-grid { display: flex; flex-wrap: wrap; padding: 0 4vw 4vh; justify-content: center; }
+.qk-grid > * { margin: 1.5vh; }
 .qk-tile { position: relative; width: 26vw; min-height: 30vh; border: 0.6vh solid #2b2540; border-radius: 3vh; background: #fff;
   box-shadow: 0 1vh 0 #2b2540; cursor: pointer; display: flex; flex-direction: column; align-items: center; justify-content: flex-end;
   overflow: hidden; font: inherit; color: inherit; padding: 0; }
