@@ -42,7 +42,7 @@ describe('sprite sheets', () => {
     for (const base of bases) {
       const report = await h<SheetReport>('loadSheet', base);
       reports.set(base, report);
-      expect(report.size).toEqual([SHEETS[set].size, SHEETS[set].size]);
+      expect(report.size).toEqual([SHEETS[set].w, SHEETS[set].h]);
       expect(report.related.sort()).toEqual(bases.filter((b) => b !== base).map((b) => `${b}.spritesheet.json`).sort());
       frames.push(...report.frames);
     }

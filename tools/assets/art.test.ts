@@ -14,12 +14,12 @@ const digest = (files: Map<string, Buffer>) => [...files].map(([name, data]) => 
 describe('sprite sheets', () => {
   test('every frame lies inside its sheet without overlapping another', () => {
     for (const sheet of first.sheets) {
-      const { w: size } = sheet.json.meta.size;
+      const { w: sw, h: sh } = sheet.json.meta.size;
       const boxes = Object.entries(sheet.json.frames).map(([name, f]) => {
         const w = f.rotated ? f.frame.h : f.frame.w, h = f.rotated ? f.frame.w : f.frame.h;
         return { name, x: f.frame.x, y: f.frame.y, w, h };
       });
-      for (const b of boxes) expect([b.name, b.x >= 0 && b.y >= 0 && b.x + b.w <= size && b.y + b.h <= size]).toEqual([b.name, true]);
+      for (const b of boxes) expect([b.name, b.x >= 0 && b.y >= 0 && b.x + b.w <= sw && b.y + b.h <= sh]).toEqual([b.name, true]);
       for (let i = 0; i < boxes.length; i++)
         for (let j = i + 1; j < boxes.length; j++) {
           const a = boxes[i], b = boxes[j];
@@ -50,7 +50,7 @@ describe('sprite sheets', () => {
   test('sheets have the sizes of their sets and nothing larger', () => {
     for (const sheet of first.sheets) {
       const set = (Object.keys(SHEETS) as (keyof typeof SHEETS)[]).find((s) => sheet.base === s || sheet.base.startsWith(s + '_'))!;
-      expect([sheet.base, sheet.json.meta.size]).toEqual([sheet.base, { w: SHEETS[set].size, h: SHEETS[set].size }]);
+      expect([sheet.base, sheet.json.meta.size]).toEqual([sheet.base, { w: SHEETS[set].w, h: SHEETS[set].h }]);
     }
   });
 });

@@ -2,12 +2,13 @@ import { createCanvas, type Canvas } from '@napi-rs/canvas';
 import { MaxRectsPacker } from 'maxrects-packer/dist/maxrects-packer.mjs';
 import type { ArtEntry, SheetName } from './types.ts';
 
-export const SHEETS: Record<SheetName, { count: number; size: number }> = {
-  oe: { count: 1, size: 2048 },
-  prio: { count: 3, size: 2048 },
-  sea: { count: 1, size: 1024 },
-  oob: { count: 2, size: 2048 },
-  test_sheet: { count: 5, size: 2048 },
+// The out-of-bounds strips are wide and low, so their pages are half height: less texture memory.
+export const SHEETS: Record<SheetName, { count: number; w: number; h: number }> = {
+  oe: { count: 1, w: 2048, h: 2048 },
+  prio: { count: 3, w: 2048, h: 2048 },
+  sea: { count: 1, w: 1024, h: 1024 },
+  oob: { count: 2, w: 2048, h: 1024 },
+  test_sheet: { count: 5, w: 2048, h: 2048 },
 };
 
 const PADDING = 2;
@@ -81,10 +82,10 @@ interface Placed {
   rot: boolean;
 }
 
-function packGroup(frames: DrawnFrame[], size: number): { placed: Placed[]; overflow: DrawnFrame[] } {
-  const packer = new MaxRectsPacker(size, size, PADDING, { smart: false, pot: false, square: false, allowRotation: true, border: 1 });
+function packGroup(frames: DrawnFrame[], w: number, h: number): { placed: Placed[]; overflow: DrawnFrame[] } {
+  const packer = new MaxRectsPacker(w, h, PADDING, { smart: false, pot: false, square: false, allowRotation: true, border: 1 });
   for (const f of frames) {
-    if (f.trim.w + 2 > size || f.trim.h + 2 > size) throw new Error(`${f.entry.name} is larger than its sheet`);
+    if (Math.min(f.trim.w, f.trim.h) + 2 > Math.min(w, h) || Math.max(f.trim.w, f.trim.h) + 2 > Math.max(w, h)) throw new Error(`${f.entry.name} is larger than its sheet`);
     packer.add(f.trim.w, f.trim.h, f);
   }
   const [first, ...rest] = packer.bins;
@@ -98,7 +99,7 @@ function packGroup(frames: DrawnFrame[], size: number): { placed: Placed[]; over
  * sheets, so a long sequence may continue on the next sheet.
  */
 export function packSet(set: SheetName, frames: DrawnFrame[], sequences: Record<string, string[]>): PackedSheet[] {
-  const { size } = SHEETS[set];
+  const { w, h } = SHEETS[set];
   const bases = sheetBaseNames(set);
   const total = frames.reduce((a, f) => a + (f.trim.w + PADDING) * (f.trim.h + PADDING), 0);
   const share = total / bases.length;
@@ -115,16 +116,16 @@ export function packSet(set: SheetName, frames: DrawnFrame[], sequences: Record<
   const out: PackedSheet[] = [];
   let carry: DrawnFrame[] = [];
   bases.forEach((base, i) => {
-    const { placed, overflow } = packGroup([...carry, ...groups[i]], size);
+    const { placed, overflow } = packGroup([...carry, ...groups[i]], w, h);
     if (overflow.length && i === bases.length - 1) throw new Error(`sheet set ${set} is full: ${overflow.map((f) => f.entry.name).join(', ')}`);
     carry = overflow;
-    out.push(renderSheet(base, placed, size, set, bases, sequences));
+    out.push(renderSheet(base, placed, w, h, bases, sequences));
   });
   return out;
 }
 
-function renderSheet(base: string, placed: Placed[], size: number, _set: SheetName, bases: string[], sequences: Record<string, string[]>): PackedSheet {
-  const canvas = createCanvas(size, size);
+function renderSheet(base: string, placed: Placed[], w: number, h: number, bases: string[], sequences: Record<string, string[]>): PackedSheet {
+  const canvas = createCanvas(w, h);
   const ctx = canvas.getContext('2d');
   const frames: Record<string, SheetFrameJson> = {};
   const ordered = [...placed].sort((a, b) => (a.frame.entry.name < b.frame.entry.name ? -1 : 1));
@@ -165,7 +166,7 @@ function renderSheet(base: string, placed: Placed[], size: number, _set: SheetNa
       version: '1.0',
       image: `${base}.spritesheet.png`,
       format: 'RGBA8888',
-      size: { w: size, h: size },
+      size: { w, h },
       scale: '1',
     },
   };
