@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { FULL_BUDGET_BYTES, LOW_END_BUDGET_BYTES, measure } from './budget.ts';
 import { FONT_FILES } from './font/inventory.ts';
 import { ART, SEQUENCES } from './inventory.ts';
 import { FULL_LOAD_LIST, LOW_END_LOAD_LIST } from './loadLists.ts';
@@ -127,5 +128,16 @@ describe('load lists', () => {
     expect(byName.get('oblundo_logo_entrance_00000.png')?.sheet).toBe('prio');
     expect(byName.get('haand.png')?.sheet).toBe('prio');
     expect(byName.get('kobus_kanon_exp_-1.png')?.sheet).toBe('sea');
+  });
+});
+
+describe('committed files', () => {
+  test.each([
+    ['full', FULL_LOAD_LIST, FULL_BUDGET_BYTES],
+    ['low-end', LOW_END_LOAD_LIST, LOW_END_BUDGET_BYTES],
+  ] as const)('the %s list is all there and within its download budget', (_label, list, budget) => {
+    const { bytes, missing } = measure(list);
+    expect(missing).toEqual([]);
+    expect(bytes).toBeLessThanOrEqual(budget);
   });
 });
