@@ -195,6 +195,29 @@ describe('video hub', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+  test('while a clip plays the back button closes it; then it leaves the hub', async () => {
+    const context = await device();
+    const { page, errors } = await openModule(context, PARENTS, 'main[data-page="lager"]');
+    await page.goto(moduleUrl(VIDEO_HUB));
+    await page.click('[data-video="fiskene"]');
+    await page.waitForFunction(() => ((document.querySelector('[data-role="clip"]') as HTMLVideoElement | null)?.currentTime ?? 0) > 0.2);
+    const backButton = () => page.mouse.click(1024 - 60, 60);
+    await backButton();
+    await page.waitForSelector('[data-role="player"]', { state: 'detached' });
+    // Still the hub: a tile plays again, and the back button closes that clip too.
+    await page.click('[data-video="stjernerne"]');
+    await page.waitForFunction(() => ((document.querySelector('[data-role="clip"]') as HTMLVideoElement | null)?.currentTime ?? 0) > 0.2);
+    expect(new URL(page.url()).searchParams.get('module')).toBe(VIDEO_HUB);
+    await backButton();
+    await page.waitForSelector('[data-role="player"]', { state: 'detached' });
+    await page.waitForSelector('[data-hub="video"] [data-video]');
+
+    await backButton();
+    await page.waitForURL((url) => url.searchParams.get('module') === PARENTS);
+    await page.waitForSelector('main[data-page="lager"]');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('music hub', () => {
