@@ -3,7 +3,7 @@ import type { ModuleConfig, ModuleEntry } from '../../../platform/core/ModuleTyp
 
 /** The parts of the platform's API object our modules use. */
 export type ModuleApi = Pick<PlatformApi, 'sendMessage' | 'subscribe'> & {
-  assets: Pick<PlatformApi['assets'], 'get'> & Partial<Pick<PlatformApi['assets'], 'getBundle'>>;
+  assets: Pick<PlatformApi['assets'], 'get'>;
   store?: Pick<PlatformApi['store'], 'get' | 'set'>;
 };
 

@@ -13,17 +13,16 @@ import videoHub from '../../../content/modules/d409d216-70d9-4695-bd83-708a9db63
 /** A platform stand-in that keeps count of live subscriptions and answers nothing. */
 function fakeApi() {
   const live = new Set<{ type: string }>();
-  const sent: string[] = [];
+  const sent: Array<[string, unknown]> = [];
   const api: ModuleApi = {
-    sendMessage: (type: string) => void sent.push(type),
+    sendMessage: (type: string, payload?: unknown) => void sent.push([type, payload]),
     subscribe: (type: string, _handler: (m: PlatformMessage) => void) => {
       const token = { type };
       live.add(token);
       return () => live.delete(token);
     },
     assets: {
-      get: () => Promise.resolve('data:,'),
-      getBundle: (files: Record<string, string>) => Promise.resolve(Object.fromEntries(Object.keys(files).map((f) => [f, 'data:,']))),
+      get: (path: string) => (path.includes('fiskedans') ? Promise.reject(new Error('File not found: ' + path)) : Promise.resolve('data:,')),
     } as unknown as ModuleApi['assets'],
     store: { get: () => undefined, set: () => {} } as unknown as ModuleApi['store'],
   };
@@ -62,13 +61,26 @@ describe('module entries', () => {
     element.remove();
   });
 
-  it('the music hub hides the loading screen it drives once its songs are read', async () => {
+  it('the music hub moves the loading bar per song, a missing one too, then hides the loading screen', async () => {
     const { api, sent } = fakeApi();
     const entry = musicHub(api);
     const element = document.createElement('div');
     await entry.start({ id: 'a3221e90-be0e-4ef4-9e71-8fbbd4c74883', version: '1.0.0' }, element, null, undefined);
     await vi.advanceTimersByTimeAsync(0);
-    expect(sent).toContain(Msg.HIDE_LOADING_SCREEN);
+    const loading = sent.filter(([type]) => type === Msg.UPDATE_LOADING_SCREEN_PROGRESS || type === Msg.HIDE_LOADING_SCREEN);
+    expect(loading).toEqual([
+      [Msg.UPDATE_LOADING_SCREEN_PROGRESS, { progress: 100 / 3 }],
+      [Msg.UPDATE_LOADING_SCREEN_PROGRESS, { progress: 200 / 3 }],
+      [Msg.UPDATE_LOADING_SCREEN_PROGRESS, { progress: 100 }],
+      [Msg.HIDE_LOADING_SCREEN, undefined],
+    ]);
+    // The song that could not be read cannot be played; the others can.
+    const buttons = [...element.querySelectorAll('[data-song]')].map((b) => [b.getAttribute('data-song'), b.hasAttribute('disabled')]);
+    expect(buttons).toEqual([
+      ['songs/solsang.mp3', false],
+      ['songs/fiskedans.mp3', true],
+      ['songs/godnatsang.mp3', false],
+    ]);
     await entry.stop();
   });
 });
