@@ -6,7 +6,7 @@ import { letter } from './draw/letters.ts';
 import * as S from './draw/sea.ts';
 import * as K from './draw/sky.ts';
 import * as P from './draw/space.ts';
-import { BOTTOM_CENTRE, CENTRE, Inventory, TOP_CENTRE, TOP_LEFT, range } from './inventoryKit.ts';
+import { BOTTOM_CENTRE, CENTRE, Inventory, TOP_CENTRE, range } from './inventoryKit.ts';
 
 /**
  * Every picture of the home world: its sheet (null for a plain file), its size, its anchor and
@@ -201,4 +201,3 @@ seq('gobbel_light', range(0, 1), 'test_sheet', 80, 80, F.gobbelLight, CENTRE);
 
 export const ART = inv.entries;
 export const SEQUENCES = inv.sequences;
-void TOP_LEFT;

@@ -300,7 +300,3 @@ export function pirateSeagull(ctx: Ctx, w: number, h: number, i: number): void {
   around(ctx, cx - 8, cy - 6, 0.3 + flap * 0.9, 1, 1, () => ellipse(ctx, 0, -h * 0.22, w * 0.09, h * 0.26, C.white, { lw: 3 }));
   for (const s of [-1, 1]) line(ctx, [[cx + s * 8, cy + h * 0.15], [cx + s * 10, cy + h * 0.3]], C.orange, 3);
 }
-
-export function heads0(): void {
-  void head;
-}

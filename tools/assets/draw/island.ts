@@ -343,7 +343,10 @@ export function klaptrup(ctx: Ctx, w: number, h: number): void {
 }
 
 export function tusko(ctx: Ctx, w: number, h: number): void {
-  dog(ctx, w * 0.42, h - 4, Math.min(w / 110, h / 66), C.wood, 0.6);
+  // the dog splashes along the water's edge in front of the island
+  dog(ctx, w * 0.42, h - 8, Math.min(w / 112, h / 70), C.wood, 0.6);
+  ellipse(ctx, w * 0.42, h - 8, w * 0.36, 6, 'rgba(223,248,255,0.9)', { stroke: C.white, lw: 2 });
+  for (const [x, y] of [[0.12, 0.78], [0.72, 0.8], [0.8, 0.7]] as const) circle(ctx, w * x, h * y, 3, C.foam, { lw: 1.5 });
 }
 
 export function islandRainbow(ctx: Ctx, w: number, h: number): void {

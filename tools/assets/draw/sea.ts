@@ -1,5 +1,5 @@
 import { C, INK } from '../palette.ts';
-import { FONT, type Ctx, around, blob, circle, ellipse, line, poly, rrect, rng, shine, star, vgrad, eyes, smile, curve, cheeks } from './kit.ts';
+import { FONT, type Ctx, around, blob, circle, ellipse, line, poly, rrect, rng, shine, star, curve } from './kit.ts';
 import { head, person } from './people.ts';
 
 /** A cartoon fish facing left, nose at the left edge of its box. */
@@ -250,12 +250,4 @@ export function rockWithBuoy(ctx: Ctx, w: number, h: number): void {
   circle(ctx, w * 0.45, h * 0.05 + 2, 12, C.red, { lw: 3 });
   blob(ctx, [[w * 0.06, h * 0.62], [w * 0.2, h * 0.3], [w * 0.5, h * 0.24], [w * 0.84, h * 0.34], [w * 0.95, h * 0.64], [w * 0.7, h * 0.96], [w * 0.3, h * 0.95]], C.stoneDark);
   for (let k = 0; k < 4; k++) circle(ctx, w * (0.3 + k * 0.12), h * (0.5 + (k % 2) * 0.15), 9, [C.pink, C.yellow][k % 2], { lw: 2 });
-}
-
-export function shark(): void {
-  void star;
-  void eyes;
-  void smile;
-  void cheeks;
-  void vgrad;
 }

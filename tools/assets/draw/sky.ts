@@ -1,6 +1,6 @@
 import { C, INK } from '../palette.ts';
-import { FONT, type Ctx, around, blob, circle, cloud, curve, ellipse, line, poly, rrect, rng, shine, vgrad, eyes, smile } from './kit.ts';
-import { head, person } from './people.ts';
+import { FONT, type Ctx, around, blob, circle, cloud, ellipse, line, poly, rrect, rng, shine, vgrad, eyes, smile } from './kit.ts';
+import { person } from './people.ts';
 import { palm } from './island.ts';
 
 export function skyTop(ctx: Ctx, w: number, h: number): void {
@@ -129,14 +129,7 @@ export function viluRemote(ctx: Ctx, w: number, h: number): void {
   line(ctx, [[w * 0.5, h * 0.1], [w * 0.6, h * 0.0 + 3]], INK, 4);
 }
 
-export function bolmerSticker(ctx: Ctx, w: number, h: number): void {
-  head(ctx, w / 2, h / 2, w * 0.3, { beard: C.white, hat: 'cap', hatColor: C.blue });
-}
 
 export function smallCloud(ctx: Ctx, w: number, h: number): void {
   cloud(ctx, 2, 2, w - 4, h - 4, 'rgba(255,255,255,0.9)', { stroke: null });
-}
-
-export function curve0(): void {
-  void curve;
 }

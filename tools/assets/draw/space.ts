@@ -1,6 +1,6 @@
 import { C, INK, RAINBOW } from '../palette.ts';
-import { FONT, type Ctx, around, blob, circle, ellipse, line, poly, rrect, rng, shine, star, vgrad, eyes, smile, cheeks, curve } from './kit.ts';
-import { head, person } from './people.ts';
+import { FONT, type Ctx, around, blob, circle, ellipse, line, poly, rrect, rng, shine, star, vgrad, eyes, smile, cheeks } from './kit.ts';
+import { person } from './people.ts';
 
 export function starField(ctx: Ctx, w: number, h: number, seed: number, count: number): void {
   const r = rng(seed);
@@ -307,7 +307,3 @@ export function gobbel(ctx: Ctx, w: number, h: number): void {
   cheeks(ctx, w * 0.7, h * 0.6, 26, 4);
 }
 
-export function headSticker(ctx: Ctx, w: number, h: number): void {
-  head(ctx, w / 2, h / 2, w * 0.3);
-  void curve;
-}

@@ -1,5 +1,5 @@
 import { C, INK, RAINBOW } from '../palette.ts';
-import { type Ctx, around, blob, circle, cloud, ellipse, line, poly, rrect, shine, star, text } from '../draw/kit.ts';
+import { type Ctx, blob, circle, cloud, ellipse, line, poly, rrect, shine, star, text } from '../draw/kit.ts';
 import { head } from '../draw/people.ts';
 import type { Key, Rig, RigAnimation, RigPart } from './rig.ts';
 
@@ -453,4 +453,3 @@ export function rainbowRig(): Rig {
   return { name: 'oblundo_regnbue', resolution: 0.7, parts, bones, slots, animations: { regnbue_animation: { duration: 1.7667, timeline: { bones: anim } } } };
 }
 
-void around;
