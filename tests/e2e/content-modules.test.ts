@@ -13,6 +13,7 @@ const MUSIC_HUB = 'a3221e90-be0e-4ef4-9e71-8fbbd4c74883';
 const PARENTS = '8cc63808-36ac-40c4-bc6e-6d5c11098458';
 const MEMORY_GAME = '4aa2f944-5988-4c0d-8dbb-95e7cd0241f6';
 const FISH_GAME = '8f1476cc-46c7-450d-9cc7-5dbf619ff016';
+const BALLOON_GAME = '90247380-6444-40c7-b664-1021f790990e';
 const START_PARAMS_KEY = '__qova_module_startparams';
 
 let browser: Browser;
@@ -66,6 +67,7 @@ describe('game hub', () => {
     expect(await page.$$eval('[data-game]', (tiles) => tiles.map((t) => [t.getAttribute('data-game'), t.classList.contains('wanted'), t.textContent]))).toEqual([
       [MEMORY_GAME, false, expect.stringContaining('RUMSPIL')],
       [FISH_GAME, true, expect.stringContaining('FISKESPIL')],
+      [BALLOON_GAME, false, expect.stringContaining('BALLONSPIL')],
     ]);
 
     await page.click(`[data-game="${MEMORY_GAME}"] .qk-tile-label`);
@@ -153,22 +155,28 @@ describe('games', () => {
     await context.close();
   });
 
-  test('the fish game catches a fish on a tap and freezes while the app is paused', async () => {
+  test.each([
+    ['fish', FISH_GAME, 'FISK'],
+    ['balloon', BALLOON_GAME, 'BALLONER'],
+  ])('the %s game catches on a tap, freezes while the app is paused, and runs on after', async (_name, id, word) => {
     const context = await device();
-    const { page, errors } = await openModule(context, FISH_GAME, '[data-role="play"]');
+    const { page, errors } = await openModule(context, id, '[data-role="play"]');
     await page.click('[data-role="play"]');
-    const fish = await page.waitForSelector('[data-fish]');
-    await fish.dispatchEvent('pointerdown');
-    await page.waitForFunction(() => document.querySelector('[data-role="status"]')?.textContent?.startsWith('FISK: 1'));
+    const target = await page.waitForSelector('[data-target]');
+    await target.dispatchEvent('pointerdown');
+    await page.waitForFunction((text) => document.querySelector('[data-role="status"]')?.textContent?.startsWith(text), `${word}: 1`);
 
-    await page.waitForSelector('[data-fish]');
+    await page.waitForSelector('[data-target]');
     await deviceEvent(page, 'pause');
-    const positions = () => page.$$eval('[data-fish]', (all) => all.map((f) => (f as HTMLElement).style.left).join());
+    const positions = () => page.$$eval('[data-target]', (all) => all.map((t) => (t as HTMLElement).style.left + (t as HTMLElement).style.top).join());
     const frozen = await positions();
     await page.evaluate(() => new Promise((r) => setTimeout(r, 400)));
     expect(await positions()).toBe(frozen);
     await deviceEvent(page, 'resume');
-    await page.waitForFunction((before) => [...document.querySelectorAll('[data-fish]')].map((f) => (f as HTMLElement).style.left).join() !== before, frozen);
+    await page.waitForFunction(
+      (before) => [...document.querySelectorAll('[data-target]')].map((t) => (t as HTMLElement).style.left + (t as HTMLElement).style.top).join() !== before,
+      frozen,
+    );
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -6,6 +6,7 @@ import type { ModuleApi, ModuleEntry } from '../../../content/modules/.kit/modul
 import gameHub from '../../../content/modules/245c6b3d-6b08-4e41-9d9d-41af8068cfce/bootstrap.ts';
 import memoryGame from '../../../content/modules/4aa2f944-5988-4c0d-8dbb-95e7cd0241f6/bootstrap.ts';
 import fishGame from '../../../content/modules/8f1476cc-46c7-450d-9cc7-5dbf619ff016/bootstrap.ts';
+import balloonGame from '../../../content/modules/90247380-6444-40c7-b664-1021f790990e/bootstrap.ts';
 import parents from '../../../content/modules/8cc63808-36ac-40c4-bc6e-6d5c11098458/bootstrap.ts';
 import musicHub from '../../../content/modules/a3221e90-be0e-4ef4-9e71-8fbbd4c74883/bootstrap.ts';
 import videoHub from '../../../content/modules/d409d216-70d9-4695-bd83-708a9db636d9/bootstrap.ts';
@@ -33,6 +34,7 @@ const ENTRIES: Array<[string, (api: ModuleApi) => ModuleEntry, string]> = [
   ['game hub', gameHub, '245c6b3d-6b08-4e41-9d9d-41af8068cfce'],
   ['pairs game', memoryGame, '4aa2f944-5988-4c0d-8dbb-95e7cd0241f6'],
   ['fish game', fishGame, '8f1476cc-46c7-450d-9cc7-5dbf619ff016'],
+  ['balloon game', balloonGame, '90247380-6444-40c7-b664-1021f790990e'],
   ["parents' module", parents, '8cc63808-36ac-40c4-bc6e-6d5c11098458'],
   ['music hub', musicHub, 'a3221e90-be0e-4ef4-9e71-8fbbd4c74883'],
   ['video hub', videoHub, 'd409d216-70d9-4695-bd83-708a9db636d9'],
