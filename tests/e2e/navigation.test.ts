@@ -10,15 +10,14 @@ import { logLines, openSimulator } from './fixtures/simulator/simulatorPage.ts';
 
 const A = 'b7d1e6a2-4c3f-4e8a-9b1d-2f6a0c8e4d01';
 const B = 'b7d1e6a2-4c3f-4e8a-9b1d-2f6a0c8e4d02';
-const HUB = '245c6b3d-6b08-4e41-9d9d-41af8068cfce';
 const LOG_KEY = 'navigation-fixture-log';
 const START_PAGE = '/app/www/index.html';
 
 let browser: Browser;
 beforeAll(async () => {
-  // The start configuration names the live modules address, so the fixtures go there.
-  // The shell too, as the backend of a real app run lists it.
-  await publishContent({ contentRoot: inject('contentRoot'), sources: [join(REPO_ROOT, 'tests/e2e/fixtures/navigation')], shell: {}, env: 'live' });
+  // The start configuration names the live modules address, so the fixtures go there. The shell
+  // is left out: every other test's app run in the shared content root would download it.
+  await publishContent({ contentRoot: inject('contentRoot'), sources: [join(REPO_ROOT, 'tests/e2e/fixtures/navigation')], env: 'live' });
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -97,20 +96,5 @@ test('a deep link pauses the page and opens the linked module on Android', async
   await waitForLog(sim.page, 3);
   expect(await fixtureLog(sim.page)).toEqual(['A:start', 'A:pause', 'B:start']);
   expect(new URL((await sim.webView(1)).url()).search).toBe('?module=' + B);
-  await sim.close();
-});
-
-test('the shell starts a hub module in a new web view on Android after pausing itself', async () => {
-  const sim = await openSimulator(browser, { profile: 'android', cache: 'nav-shell' }, initScript());
-  const shell = await sim.webView(0);
-  await shell.click(`[data-module-id="${HUB}"]`, { timeout: 30_000 });
-  const hub = await sim.webView(1);
-  expect(new URL(hub.url()).search).toBe('?module=' + HUB);
-  const lines = await logLines(sim.page);
-  const opened = lines.findIndex((line) => line.includes('web view opened'));
-  const paused = lines.findIndex((line) => /^message #1 start page QOVA_ON_APP_PAUSE/.test(line));
-  // Newest first: the pause was sent before the web view opened.
-  expect(opened).toBeGreaterThanOrEqual(0);
-  expect(paused).toBeGreaterThan(opened);
   await sim.close();
 });
