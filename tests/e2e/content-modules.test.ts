@@ -28,8 +28,8 @@ afterAll(async () => {
 });
 
 /** A fresh device: its own storage and cache directory, the cookie question already answered. */
-async function device(): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+async function device(options: { touch?: boolean } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1024, height: 768 }, hasTouch: options.touch === true });
   await context.addInitScript(() => localStorage.setItem('__QOVA_COOKIES_ACCEPTED', 'true'));
   return context;
 }
@@ -74,6 +74,20 @@ describe('game hub', () => {
     await page.waitForURL((url) => url.searchParams.get('module') === MEMORY_GAME);
     await page.waitForSelector('[data-game="memory"] .memory-card');
     expect(await page.$$eval('.memory-card', (cards) => cards.length)).toBe(12);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('on a touch screen a tap on a tile starts its game', async () => {
+    const context = await device({ touch: true });
+    const { page, errors } = await openModule(context, GAME_HUB, `[data-game="${BALLOON_GAME}"]`);
+    expect(await page.evaluate(() => 'ontouchend' in window)).toBe(true);
+    // A touch lands wherever it is put, so wait until the loading screen no longer covers the hub.
+    await page.waitForFunction(() => getComputedStyle(document.getElementById('qova_loading-screen')!).display === 'none');
+    const box = (await page.locator(`[data-game="${BALLOON_GAME}"] .qk-tile-label`).boundingBox())!;
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForURL((url) => url.searchParams.get('module') === BALLOON_GAME);
+    await page.waitForSelector('[data-game="balloon"] [data-role="play"]');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -10,16 +10,35 @@ export function h(tag: string, attrs: Record<string, string> = {}, ...children: 
   return el;
 }
 
+// A touch that travels further than this is a scroll or a swipe, not a tap.
+const TAP_SLOP_PX = 12;
+
 /** Listens to taps: touch end where the page offers touches, else clicks. Returns the undo. */
 export function onTap(el: EventTarget, handler: (event: Event) => void): () => void {
   const touch = typeof window !== 'undefined' && 'ontouchend' in window;
-  const type = touch ? 'touchend' : 'click';
-  const listener = (event: Event) => {
-    if (touch) event.preventDefault();
+  if (!touch) {
+    el.addEventListener('click', handler);
+    return () => el.removeEventListener('click', handler);
+  }
+  let start: { x: number; y: number } | null = null;
+  const onStart = (event: Event) => {
+    const t = (event as TouchEvent).touches[0];
+    start = t ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const onEnd = (event: Event) => {
+    const t = (event as TouchEvent).changedTouches[0];
+    const moved = start && t ? Math.hypot(t.clientX - start.x, t.clientY - start.y) : 0;
+    start = null;
+    if (moved > TAP_SLOP_PX) return;
+    event.preventDefault();
     handler(event);
   };
-  el.addEventListener(type, listener);
-  return () => el.removeEventListener(type, listener);
+  el.addEventListener('touchstart', onStart, { passive: true });
+  el.addEventListener('touchend', onEnd);
+  return () => {
+    el.removeEventListener('touchstart', onStart);
+    el.removeEventListener('touchend', onEnd);
+  };
 }
 
 /** Replaces an element's children (older web views lack `replaceChildren`). */
