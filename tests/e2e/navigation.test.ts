@@ -2,6 +2,8 @@ import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
 import { PLATFORM_CONFIG_KEY } from '../../platform/core/PlatformConfig.ts';
+import { DEBUG_MODE_KEY } from '../../platform/core/startup/StartConfig.ts';
+import { DEFAULT_MODULE_ID } from '../../platform/core/constants.ts';
 import { COOKIES_ACCEPTED_KEY } from '../../platform/screens/screenConstants.ts';
 import { REPO_ROOT } from '../../tools/paths.ts';
 import { publishContent } from '../../tools/publishContent.ts';
@@ -10,7 +12,10 @@ import { logLines, openSimulator } from './fixtures/simulator/simulatorPage.ts';
 
 const A = 'b7d1e6a2-4c3f-4e8a-9b1d-2f6a0c8e4d01';
 const B = 'b7d1e6a2-4c3f-4e8a-9b1d-2f6a0c8e4d02';
+const HUB = '245c6b3d-6b08-4e41-9d9d-41af8068cfce';
 const LOG_KEY = 'navigation-fixture-log';
+// The shell's own app runs use the dev environment, which no other app run in these tests reads.
+const SHELL_ENV = 'dev';
 const START_PAGE = '/app/www/index.html';
 
 let browser: Browser;
@@ -18,19 +23,27 @@ beforeAll(async () => {
   // The start configuration names the live modules address, so the fixtures go there. The shell
   // is left out: every other test's app run in the shared content root would download it.
   await publishContent({ contentRoot: inject('contentRoot'), sources: [join(REPO_ROOT, 'tests/e2e/fixtures/navigation')], env: 'live' });
+  await publishContent({ contentRoot: inject('contentRoot'), shell: {}, env: SHELL_ENV });
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
 });
 
-/** Runs first in every page: the cookie dialog accepted, and optionally module A as the app run's shell module. */
-const initScript = (shellModuleId?: string) => `(() => {
+/**
+ * Runs first in every page: the cookie dialog accepted, and optionally a start configuration for
+ * the app run: another shell module, or (with the debug switch, which keeps stored addresses)
+ * another environment.
+ */
+const initScript = (run: { shell?: string; env?: string } = {}) => `(() => {
   localStorage.setItem(${JSON.stringify(COOKIES_ACCEPTED_KEY)}, 'true');
-  const shell = ${JSON.stringify(shellModuleId ?? null)};
-  if (shell && !sessionStorage.getItem(${JSON.stringify(PLATFORM_CONFIG_KEY)})) {
+  const run = ${JSON.stringify(run)};
+  if (run.env) localStorage.setItem(${JSON.stringify(DEBUG_MODE_KEY)}, '1');
+  if ((run.shell || run.env) && !sessionStorage.getItem(${JSON.stringify(PLATFORM_CONFIG_KEY)})) {
+    const env = run.env || 'live';
     sessionStorage.setItem(${JSON.stringify(PLATFORM_CONFIG_KEY)}, JSON.stringify({
-      modulesServerUrl: null, configServerUrl: null, shellModuleId: shell, environment: 'live', backendUri: location.origin,
+      modulesServerUrl: location.origin + '/api/platform/' + env + '/', configServerUrl: location.origin + '/',
+      shellModuleId: run.shell || ${JSON.stringify(DEFAULT_MODULE_ID)}, environment: env, backendUri: location.origin,
     }));
   }
 })();`;
@@ -60,7 +73,7 @@ test.each([
   { profile: 'ipad', start: START_PAGE, shell: A, newWebView: true, back: 'A:resume', closedFrom: 'blank' },
   { profile: 'iphone-ios12', start: START_PAGE, shell: A, newWebView: false, back: 'A:start', closedFrom: undefined },
 ])('$profile: a module starts another and comes back by the back button', async ({ profile, start, shell, newWebView, back, closedFrom }) => {
-  const sim = await openSimulator(browser, { profile, start, cache: 'nav-' + profile }, initScript(shell));
+  const sim = await openSimulator(browser, { profile, start, cache: 'nav-' + profile }, initScript({ shell }));
   const page = sim.page;
   const first = await sim.webView(0);
   await waitForLog(page, 1);
@@ -96,5 +109,20 @@ test('a deep link pauses the page and opens the linked module on Android', async
   await waitForLog(sim.page, 3);
   expect(await fixtureLog(sim.page)).toEqual(['A:start', 'A:pause', 'B:start']);
   expect(new URL((await sim.webView(1)).url()).search).toBe('?module=' + B);
+  await sim.close();
+});
+
+test('the shell pauses itself and starts a hub module in a new web view on Android', async () => {
+  const sim = await openSimulator(browser, { profile: 'android', cache: 'nav-shell' }, initScript({ env: SHELL_ENV }));
+  const shell = await sim.webView(0);
+  await shell.click(`[data-module-id="${HUB}"]`, { timeout: 30_000 });
+  const hub = await sim.webView(1);
+  expect(new URL(hub.url()).search).toBe('?module=' + HUB);
+  const lines = await logLines(sim.page);
+  const opened = lines.findIndex((line) => line.includes('web view opened'));
+  const paused = lines.findIndex((line) => /^message #1 start page QOVA_ON_APP_PAUSE/.test(line));
+  // Newest first: the pause was sent before the web view opened.
+  expect(opened).toBeGreaterThanOrEqual(0);
+  expect(paused).toBeGreaterThan(opened);
   await sim.close();
 });
