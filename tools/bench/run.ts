@@ -27,6 +27,16 @@ await publishContent({ contentRoot, sources: [fixtureRoot], env: 'live' });
 const server = await startServer({ port: 0, contentRoot, dataDir, dev: true });
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] });
 
+/** A round that hangs ends the run with its name rather than waiting forever. */
+const ROUND_LIMIT_MS = 180_000;
+function withTimeout<T>(job: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what} did not finish within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([job, limit]).finally(() => clearTimeout(timer));
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const results: Array<{ name: string; ratio: number; limit: number; measured: number; baseline: number; extra?: Record<string, number> }> = [];
 try {
@@ -36,7 +46,7 @@ try {
     const baseline: number[] = [];
     const extras: Record<string, number[]> = {};
     for (let round = 0; round < ROUNDS; round++) {
-      const outcome = await bench.run({ browser, baseUrl: server.url, fixture, home, target, round });
+      const outcome = await withTimeout(bench.run({ browser, baseUrl: server.url, fixture, home, target, round }), ROUND_LIMIT_MS, `${bench.name}, round ${round + 1}`);
       measured.push(outcome.measured);
       baseline.push(outcome.baseline);
       for (const [k, v] of Object.entries(outcome.extra ?? {})) (extras[k] ??= []).push(v);

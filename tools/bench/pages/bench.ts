@@ -60,9 +60,14 @@ export async function preloadAndVerify(id: string, version: string, paths: strin
   const stored = performance.now();
   await Promise.all(paths.map((path) => store.getArrayBuffer(id, path)));
   const read = performance.now();
+  const deadline = performance.now() + 60_000;
   for (;;) {
     const manifest = await store.getModuleFiles(id);
     if (manifest.length >= paths.length && manifest.every((entry) => entry.verified === true)) break;
+    if (performance.now() > deadline) {
+      const open = paths.filter((path) => !manifest.some((entry) => entry.path === path && entry.verified === true));
+      throw new Error(`No verdict after 60 s for ${open.length} file(s), first ${open[0]}; manifest has ${manifest.length}`);
+    }
     await new Promise((r) => setTimeout(r, 5));
   }
   const end = performance.now();
