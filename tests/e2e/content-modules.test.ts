@@ -114,19 +114,28 @@ describe('game hub', () => {
     const { page } = await openModule(context, GAME_HUB, `[data-offline="${FISH_GAME}"][data-state="idle"]`);
     const seen = page.evaluate(
       (id) =>
-        new Promise<string[]>((resolve) => {
+        new Promise<{ states: string[]; texts: string[] }>((resolve) => {
           const button = document.querySelector(`[data-offline="${id}"]`)!;
           const states: string[] = [];
+          const texts: string[] = [];
           new MutationObserver(() => {
             const state = button.getAttribute('data-state')!;
             if (states[states.length - 1] !== state) states.push(state);
-            if (state === 'ready' || state === 'failed') resolve(states);
-          }).observe(button, { attributes: true, childList: true, subtree: true });
+            if (texts[texts.length - 1] !== button.textContent) texts.push(button.textContent!);
+            if (state === 'ready' || state === 'failed') resolve({ states, texts });
+          }).observe(button, { attributes: true, childList: true, subtree: true, characterData: true });
         }),
       FISH_GAME,
     );
     await page.click(`[data-offline="${FISH_GAME}"]`);
-    expect(await seen).toEqual(['loading', 'ready']);
+    const { states, texts } = await seen;
+    expect(states).toEqual(['loading', 'ready']);
+    // Each step of the download shows as a rising percentage.
+    const percents = texts.filter((t) => t.startsWith('HENTER')).map((t) => Number(/(\d+)%/.exec(t)![1]));
+    expect(percents[0]).toBe(0);
+    expect(percents.some((p) => p > 0 && p < 100)).toBe(true);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    expect(texts[texts.length - 1]).toBe('✓ KLAR OFFLINE');
     // The tap on the download button does not start the game.
     expect(new URL(page.url()).searchParams.get('module')).toBe(GAME_HUB);
     expect(await cacheHas(page, `modules/${FISH_GAME}/bootstrap.js`)).toBe(true);
