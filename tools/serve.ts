@@ -50,6 +50,11 @@ export async function startServer(options: ServeOptions): Promise<RunningServer>
       } else if (!vite && (await simulator(req, res, pathname))) {
         return;
       }
+      if (vite && pathname === '/@vite/client') {
+        // No live reload here: a quiet client instead of one that logs its refused socket.
+        res.writeHead(200, { 'Content-Type': 'application/javascript; charset=utf-8' }).end(QUIET_VITE_CLIENT);
+        return;
+      }
       if (vite) {
         vite.middlewares(req, res, () => notFound(res));
         return;
@@ -80,6 +85,25 @@ export async function startServer(options: ServeOptions): Promise<RunningServer>
     },
   };
 }
+
+const QUIET_VITE_CLIENT = `
+const hot = { data: {}, accept() {}, acceptExports() {}, dispose() {}, prune() {}, invalidate() {}, decline() {}, on() {}, off() {}, send() {} };
+export function createHotContext() { return hot; }
+export function updateStyle(id, css) {
+  let style = document.querySelector('style[data-vite-dev-id="' + CSS.escape(id) + '"]');
+  if (!style) {
+    style = document.createElement('style');
+    style.setAttribute('data-vite-dev-id', id);
+    document.head.appendChild(style);
+  }
+  style.textContent = css;
+}
+export function removeStyle(id) {
+  document.querySelector('style[data-vite-dev-id="' + CSS.escape(id) + '"]')?.remove();
+}
+export function injectQuery(url) { return url; }
+export class ErrorOverlay extends HTMLElement {}
+`;
 
 function notFound(res: ServerResponse): void {
   if (res.headersSent) return;

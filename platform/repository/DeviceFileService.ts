@@ -38,6 +38,8 @@ export class DeviceFileService implements IFileService {
   private readonly readQueue_ = new PromiseQueue(READ_CONCURRENCY);
   private readonly bundledModules_: readonly string[];
 
+  private readonly pendingWrites_ = new Map<string, Promise<void>>();
+
   constructor(
     private readonly fileSystem_: DeviceFileSystem,
     options: DeviceFileServiceOptions = {},
@@ -75,7 +77,23 @@ export class DeviceFileService implements IFileService {
     return [...own, ...bundled];
   }
 
-  async write(path: string, data: WriteData): Promise<void> {
+  /**
+   * Writes of one target take turns: two at once would fight over its temporary file. Later
+   * writes still win, in the order they were asked for.
+   */
+  write(path: string, data: WriteData): Promise<void> {
+    const key = path.replace(/^\/+/, '');
+    const previous = this.pendingWrites_.get(key) ?? Promise.resolve();
+    const next = previous.catch(() => {}).then(() => this.writeNow_(path, data));
+    this.pendingWrites_.set(key, next);
+    const forget = () => {
+      if (this.pendingWrites_.get(key) === next) this.pendingWrites_.delete(key);
+    };
+    next.then(forget, forget);
+    return next;
+  }
+
+  private async writeNow_(path: string, data: WriteData): Promise<void> {
     if (data === null || data === undefined) {
       ErrorLog.sendNonFatal(NULL_WRITE + path);
       data = NULL_DATA_PLACEHOLDER;

@@ -132,6 +132,28 @@ describe('reading and writing', () => {
     await page.close();
   });
 
+  test('writes of one target at the same time take turns and the last one wins', async () => {
+    const page = await freshPage();
+    const errors = watchErrors(page);
+    const result = await page.evaluate(async () => {
+      const w = window as any;
+      const outcomes = await Promise.allSettled([
+        w.fs.write('/m/config.json', '{"n":1}'),
+        w.fs.write('m/config.json', '{"n":2}'),
+        w.fs.write('/m/config.json', '{"n":3}'),
+      ]);
+      const folder = await (await w.deviceBridge.fileSystem.cacheRoot()).getDirectory('m');
+      return {
+        outcomes: outcomes.map((o) => o.status),
+        content: await w.fs.readAsText('/m/config.json'),
+        names: (await folder.readEntries()).map((e: any) => e.name),
+      };
+    });
+    expect(result).toEqual({ outcomes: ['fulfilled', 'fulfilled', 'fulfilled'], content: '{"n":3}', names: ['config.json'] });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   test('a stale temporary file from an interrupted write is replaced', async () => {
     const page = await freshPage();
     const result = await page.evaluate(async () => {
