@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { MODULE_START_PARAMS_KEY } from '../../platform/core/constants.ts';
 import { PlatformMessageType } from '../../platform/core/messages/PlatformMessageTable.ts';
@@ -63,11 +63,17 @@ test('a first start downloads and stores a module that the app package lacks; a 
     expect(stored[`/modules/${id}/config.json`]).toBeGreaterThan(0);
     expect(errors).toEqual([]);
 
-    // A second app run with the simulated device offline.
+    // After a browser restart, the simulator's network switched off and the app restarted.
     const context = await app.restart();
+    const simulator = await context.newPage();
+    const before = await openInSimulator(simulator, id, folder);
+    await waitForFixtureStart(before);
+    // Marks the page of this app run, so the restarted one can be told apart.
+    await before.evaluate(() => ((window as any).earlierRun = true));
     const offline = watchModuleFileRequests(context, id);
-    const again = await openInSimulator(await context.newPage(), id, folder, { network: 'none' });
-    expect(await again.evaluate(() => (window as any).deviceBridge.network.type)).toBe('none');
+    await simulator.selectOption('select[data-control="network"]', 'none');
+    await simulator.click('button[data-control="restart"]');
+    const again = await nextWebView(simulator, () => !(window as any).earlierRun && (window as any).deviceBridge?.network?.type === 'none');
     expect(await waitForFixtureStart(again)).toEqual({ id, version: '1.0.0', params: null, hash: '', texts: TEXTS });
     expect(offline).toEqual([]);
     expect(await again.locator('.error-overlay').count()).toBe(0);
@@ -80,9 +86,27 @@ test('a first start downloads and stores a module that the app package lacks; a 
   }
 });
 
-// Fails: a first start fetches config.json several times at once and stores each copy; two writes
-// of one path share one temporary file in DeviceFileService.write, so one removes the other's.
-test.fails('a first start stores every downloaded file without a failed write', async () => {
+/** The simulator's web view whose page satisfies `ready` (a restart replaces the web views). */
+async function nextWebView(page: Page, ready: () => boolean): Promise<Frame> {
+  let found: Frame | undefined;
+  await expect
+    .poll(
+      async () => {
+        for (const frame of page.frames()) {
+          if (frame === page.mainFrame() || frame.isDetached()) continue;
+          if (await frame.evaluate(ready).catch(() => false)) found = frame;
+        }
+        return !!found;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  return found!;
+}
+
+// A first start fetches config.json several times at once and stores each copy; two writes of one
+// path must not fight over its temporary file.
+test('a first start stores every downloaded file without a failed write', async () => {
   const { id } = await publishFixture('starter', '1d2e3f40-5a6b-4c7d-8e9f-a0b1c2d3e4f6');
   const context = await browser.newContext();
   try {
