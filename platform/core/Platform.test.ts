@@ -277,7 +277,7 @@ describe('message handlers', () => {
     expect(sessionStorage.getItem('animation_displayed')).toBe('true');
   });
 
-  test('SAVE_FILES and LOAD_FILES keep file names inside the module folder', async () => {
+  test('SAVE_FILES and LOAD_FILES keep file names inside the module folder; a file never saved is left out of the reply', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const t = setup();
     await t.platform.bootstrap();
@@ -285,10 +285,14 @@ describe('message handlers', () => {
     t.platform.messages.SAVE_FILES({ type: T.SAVE_FILES, origin: GAME, payload: { 'save.json': '{}', '../other/x': 'bad', '/abs': 'bad' } });
     const replies: any[] = [];
     t.broker.subscribe(T.LOAD_FILES_REPLY, (m) => replies.push(m));
-    t.platform.messages.LOAD_FILES({ type: T.LOAD_FILES, origin: GAME, payload: ['save.json', 'a/../../b'] });
+    t.services.fileService.readAsBlob.mockImplementation(async (path: string) => {
+      if (path.endsWith('never-saved.json')) throw new Error('NotFoundError');
+      return new Blob(['x']);
+    });
+    t.platform.messages.LOAD_FILES({ type: T.LOAD_FILES, origin: GAME, payload: ['save.json', 'a/../../b', 'never-saved.json'] });
     await vi.waitFor(() => expect(replies).toHaveLength(1));
     expect(t.services.fileService.write.mock.calls).toEqual([[`${GAME}/save.json`, '{}']]);
-    expect(t.services.fileService.readAsBlob.mock.calls).toEqual([[`${GAME}/save.json`]]);
+    expect(t.services.fileService.readAsBlob.mock.calls).toEqual([[`${GAME}/save.json`], [`${GAME}/never-saved.json`]]);
     expect(Object.keys(replies[0].payload.files)).toEqual(['save.json']);
     expect(replies[0].recipient).toBe(GAME);
     expect(errors.mock.calls.map((c) => String(c[0])).filter((text) => text.includes('refused file name'))).toHaveLength(3);

@@ -180,7 +180,12 @@ export function createPlatformHandlers(platform: Platform) {
               ErrorLog.addErrorLog(new Error('LOAD_FILES: refused file name "' + name + '" of module ' + moduleId));
               continue;
             }
-            files[name] = await s().fileService.readAsBlob(moduleId + '/' + name);
+            // A file that was never saved is left out; the others still reach the module.
+            try {
+              files[name] = await s().fileService.readAsBlob(moduleId + '/' + name);
+            } catch (err) {
+              ErrorLog.addLog('LOAD_FILES: could not read "' + name + '" of module ' + moduleId + ': ' + String(err));
+            }
           }
           reply(MessageTypes.LOAD_FILES_REPLY, { files }, message.origin);
         })(),
