@@ -35,7 +35,7 @@ export async function startServer(options: ServeOptions): Promise<RunningServer>
       configFile: false,
       logLevel: 'warn',
       appType: 'mpa',
-      server: { middlewareMode: true, hmr: false, watch: null },
+      server: { middlewareMode: true, hmr: false, ws: false, watch: null },
       optimizeDeps: { noDiscovery: true, include: [] },
     });
   }
