@@ -47,7 +47,7 @@ export function benchBootstrap(assets: string[]): string {
 })()`;
 }
 
-interface FileSpec {
+interface FileSize {
   path: string;
   size: number;
 }
@@ -57,14 +57,14 @@ interface FileSpec {
  * many small files. Its start loads every asset.
  */
 export async function writeFixtureModule(root: string, id = 'b3c4d5e6-0000-4000-8000-00000000be7c', version = '1.0.0'): Promise<FixtureModule> {
-  const specs: FileSpec[] = [];
-  for (let i = 0; i < 8; i++) specs.push({ path: `assets/sheets/sheet_${i}.png`, size: 1_900_000 });
-  for (let i = 0; i < 20; i++) specs.push({ path: `assets/sounds/sound_${i}.mp3`, size: 500_000 });
-  for (let i = 0; i < 30; i++) specs.push({ path: `assets/images/image_${i}.png`, size: 120_000 });
-  for (let i = 0; i < 80; i++) specs.push({ path: `assets/data/level_${i}.json`, size: 20_000 });
-  const module = await writeModule(root, id, version, 'Benchmark game', specs.map((spec) => spec.path.slice('assets/'.length)));
+  const fileSizes: FileSize[] = [];
+  for (let i = 0; i < 8; i++) fileSizes.push({ path: `assets/sheets/sheet_${i}.png`, size: 1_900_000 });
+  for (let i = 0; i < 20; i++) fileSizes.push({ path: `assets/sounds/sound_${i}.mp3`, size: 500_000 });
+  for (let i = 0; i < 30; i++) fileSizes.push({ path: `assets/images/image_${i}.png`, size: 120_000 });
+  for (let i = 0; i < 80; i++) fileSizes.push({ path: `assets/data/level_${i}.json`, size: 20_000 });
+  const module = await writeModule(root, id, version, 'Benchmark game', fileSizes.map((file) => file.path.slice('assets/'.length)));
   let seed = 1;
-  for (const spec of specs) await module.add(spec.path, bytes(spec.size, seed++));
+  for (const file of fileSizes) await module.add(file.path, bytes(file.size, seed++));
   return module.done();
 }
 
