@@ -1,8 +1,5 @@
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { ensureCommand, jingle, writeWav } from './audio.ts';
+import { jingle } from './audio.ts';
+import { encodeMp4 } from './mp4.ts';
 import { C, INK, RAINBOW, arcLine, circle, cloud, mascot, surface, text, vgrad } from './draw.ts';
 
 export const VIDEO_W = 640;
@@ -49,36 +46,15 @@ export function videoFrame(frame: number) {
   return canvas;
 }
 
-/** H.264 (baseline, yuv420p) with AAC in MP4, written bit-exactly with one encoder thread. */
+/** The clip as MP4. */
 export function renderVideo(): Buffer {
-  ensureCommand('ffmpeg', 'ffmpeg');
-  const dir = mkdtempSync(join(tmpdir(), 'qova-video-'));
-  try {
-    const frames = VIDEO_FPS * VIDEO_SECONDS;
-    const raw = Buffer.alloc(VIDEO_W * VIDEO_H * 4 * frames);
-    for (let f = 0; f < frames; f++) {
-      const data = videoFrame(f).getContext('2d').getImageData(0, 0, VIDEO_W, VIDEO_H).data;
-      raw.set(data, f * VIDEO_W * VIDEO_H * 4);
-    }
-    const frameFile = join(dir, 'frames.rgba');
-    writeFileSync(frameFile, raw);
-    const wav = join(dir, 'tune.wav');
-    writeFileSync(wav, writeWav(jingle(VIDEO_SECONDS)));
-    const out = join(dir, 'video.mp4');
-    const run = spawnSync('ffmpeg', [
-      '-hide_banner', '-loglevel', 'error', '-y',
-      '-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${VIDEO_W}x${VIDEO_H}`, '-r', String(VIDEO_FPS), '-i', frameFile,
-      '-i', wav,
-      '-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p', '-preset', 'medium', '-crf', '30',
-      '-threads', '1', '-x264-params', 'threads=1:sliced-threads=0',
-      '-c:a', 'aac', '-b:a', '64k', '-ac', '1',
-      '-shortest', '-movflags', '+faststart', '-map_metadata', '-1',
-      '-fflags', '+bitexact', '-flags:v', '+bitexact', '-flags:a', '+bitexact',
-      out,
-    ]);
-    if (run.status !== 0) throw new Error('ffmpeg failed: ' + run.stderr.toString());
-    return readFileSync(out);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  return encodeMp4({
+    width: VIDEO_W,
+    height: VIDEO_H,
+    fps: VIDEO_FPS,
+    frameCount: VIDEO_FPS * VIDEO_SECONDS,
+    frame: videoFrame,
+    sound: jingle(VIDEO_SECONDS),
+    audioKbps: 64,
+  });
 }

@@ -1,9 +1,5 @@
 /** The video hub's own short clips, drawn frame by frame and encoded with ffmpeg. */
-import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { ensureCommand, writeWav } from '../../media/audio.ts';
+import { encodeMp4 } from '../../media/mp4.ts';
 import { C, INK, circle, cloud, ellipse, line, mascot, poly, star, surface, text, vgrad, type Ctx } from '../../media/draw.ts';
 import { SAMPLE_RATE, fadeEdges, normalize, rng, seedOf, silence } from '../../assets/sound/dsp.ts';
 import { celesta, glocken, marimba } from '../../assets/sound/instruments.ts';
@@ -110,33 +106,15 @@ function clipTune(name: string) {
   return { sampleRate: SAMPLE_RATE, samples: fadeEdges(normalize(out, 0.7), 0.005, 0.6) };
 }
 
-/** H.264 baseline with AAC in MP4, written bit-exactly with one encoder thread. */
+/** The clip as MP4 (H.264 baseline with AAC). */
 export function renderClip(name: string): Buffer {
-  ensureCommand('ffmpeg', 'ffmpeg');
-  const dir = mkdtempSync(join(tmpdir(), 'qova-clip-'));
-  try {
-    const frames = CLIP_FPS * CLIP_SECONDS;
-    const raw = Buffer.alloc(CLIP_W * CLIP_H * 4 * frames);
-    for (let f = 0; f < frames; f++) raw.set(clipFrame(name, f).getContext('2d').getImageData(0, 0, CLIP_W, CLIP_H).data, f * CLIP_W * CLIP_H * 4);
-    const frameFile = join(dir, 'frames.rgba');
-    writeFileSync(frameFile, raw);
-    const wav = join(dir, 'tune.wav');
-    writeFileSync(wav, writeWav(clipTune(name)));
-    const out = join(dir, 'clip.mp4');
-    const run = spawnSync('ffmpeg', [
-      '-hide_banner', '-loglevel', 'error', '-y',
-      '-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${CLIP_W}x${CLIP_H}`, '-r', String(CLIP_FPS), '-i', frameFile,
-      '-i', wav,
-      '-c:v', 'libx264', '-profile:v', 'baseline', '-level', '3.0', '-pix_fmt', 'yuv420p', '-preset', 'medium', '-crf', '30',
-      '-threads', '1', '-x264-params', 'threads=1:sliced-threads=0',
-      '-c:a', 'aac', '-b:a', '48k', '-ac', '1',
-      '-shortest', '-movflags', '+faststart', '-map_metadata', '-1',
-      '-fflags', '+bitexact', '-flags:v', '+bitexact', '-flags:a', '+bitexact',
-      out,
-    ]);
-    if (run.status !== 0) throw new Error('ffmpeg failed: ' + run.stderr.toString());
-    return readFileSync(out);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  return encodeMp4({
+    width: CLIP_W,
+    height: CLIP_H,
+    fps: CLIP_FPS,
+    frameCount: CLIP_FPS * CLIP_SECONDS,
+    frame: (f) => clipFrame(name, f),
+    sound: clipTune(name),
+    audioKbps: 48,
+  });
 }
