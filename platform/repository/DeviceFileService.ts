@@ -39,6 +39,9 @@ export class DeviceFileService implements IFileService {
   private readonly bundledModules_: readonly string[];
 
   private readonly pendingWrites_ = new Map<string, Promise<void>>();
+  /** Folders below the cache directory that writes made, by their path without slashes at the ends. */
+  private readonly folders_ = new Map<string, Promise<DeviceDirectoryEntry>>();
+  private cache_: Promise<DeviceDirectoryEntry> | undefined;
 
   constructor(
     private readonly fileSystem_: DeviceFileSystem,
@@ -105,24 +108,46 @@ export class DeviceFileService implements IFileService {
     // Cut at the last separator, so a name that also occurs earlier in the path stays put.
     const folderPath = path.slice(0, path.lastIndexOf('/') + 1);
 
-    const cache = await this.cacheDirectory_();
-    let folder = cache;
-    for (const name of folderPath.split('/')) {
-      if (name !== '') folder = await folder.getDirectory(name, { create: true });
-    }
-
+    const key = folderPath.split('/').filter((name) => name !== '').join('/');
+    const known = this.folders_.has(key);
+    let folder = await this.folder_(key);
     let temp: DeviceFileEntry;
     try {
-      temp = await folder.getFile(tempName, { create: true, exclusive: true });
+      temp = await createTemporary(folder, tempName, folderPath);
     } catch (err) {
-      if (codeOf(err) !== FileErrorCode.PATH_EXISTS) throw err;
-      // Left by a write that did not finish.
-      debug('removing a stale temporary file', folderPath + tempName);
-      await (await folder.getFile(tempName)).remove();
-      temp = await folder.getFile(tempName, { create: true, exclusive: true });
+      if (!known || codeOf(err) !== FileErrorCode.NOT_FOUND) throw err;
+      // Removed since it was made (another page may clear the cache directory): make it again.
+      this.forgetFolders_(key);
+      folder = await this.folder_(key);
+      temp = await createTemporary(folder, tempName, folderPath);
     }
     await temp.write(typeof data === 'string' ? new TextEncoder().encode(data) : data);
     await temp.moveTo(folder, fileName);
+  }
+
+  /** The folder below the cache directory, each missing segment created; kept for later writes. */
+  private folder_(key: string): Promise<DeviceDirectoryEntry> {
+    let folder = this.folders_.get(key);
+    if (!folder) {
+      folder = (async () => {
+        let entry = await this.cacheDirectory_();
+        for (const name of key.split('/')) {
+          if (name !== '') entry = await entry.getDirectory(name, { create: true });
+        }
+        return entry;
+      })();
+      this.folders_.set(key, folder);
+      folder.catch(() => {
+        if (this.folders_.get(key) === folder) this.folders_.delete(key);
+      });
+    }
+    return folder;
+  }
+
+  private forgetFolders_(key: string): void {
+    for (const known of this.folders_.keys()) {
+      if (key === '' || known === key || known.startsWith(key + '/')) this.folders_.delete(known);
+    }
   }
 
   async remove(path: string): Promise<void> {
@@ -140,6 +165,7 @@ export class DeviceFileService implements IFileService {
   async removeAll(path: string): Promise<void> {
     const cache = await this.cacheDirectory_();
     let entry: DeviceDirectoryEntry;
+    this.forgetFolders_(this.relativeToCache_(path).split('/').filter((name) => name !== '').join('/'));
     try {
       entry = await cache.getDirectory(this.relativeToCache_(path));
     } catch (err) {
@@ -182,16 +208,36 @@ export class DeviceFileService implements IFileService {
     return entry;
   }
 
-  private async cacheDirectory_(): Promise<DeviceDirectoryEntry> {
-    const address = this.fileSystem_.cacheDirectory;
-    const entry = await this.fileSystem_.resolveLocalFileSystemURL(address);
-    if (!entry.isDirectory) throw new Error(NOT_A_DIRECTORY(address));
-    return entry;
+  /** The cache directory's entry, resolved once (a failure is tried again next time). */
+  private cacheDirectory_(): Promise<DeviceDirectoryEntry> {
+    this.cache_ ??= (async () => {
+      const address = this.fileSystem_.cacheDirectory;
+      const entry = await this.fileSystem_.resolveLocalFileSystemURL(address);
+      if (!entry.isDirectory) throw new Error(NOT_A_DIRECTORY(address));
+      return entry;
+    })();
+    const cache = this.cache_;
+    cache.catch(() => {
+      if (this.cache_ === cache) this.cache_ = undefined;
+    });
+    return cache;
   }
 
   private relativeToCache_(path: string): string {
     const address = this.fileSystem_.cacheDirectory;
     return path.startsWith(address) ? path.slice(address.length) : path;
+  }
+}
+
+/** Creates the temporary file exclusively; one left by a write that did not finish is removed first. */
+async function createTemporary(folder: DeviceDirectoryEntry, tempName: string, folderPath: string): Promise<DeviceFileEntry> {
+  try {
+    return await folder.getFile(tempName, { create: true, exclusive: true });
+  } catch (err) {
+    if (codeOf(err) !== FileErrorCode.PATH_EXISTS) throw err;
+    debug('removing a stale temporary file', folderPath + tempName);
+    await (await folder.getFile(tempName)).remove();
+    return folder.getFile(tempName, { create: true, exclusive: true });
   }
 }
 

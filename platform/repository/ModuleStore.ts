@@ -67,6 +67,8 @@ const samePath = (a: string, b: string): boolean => sanitizePath(a) === sanitize
 /** Keeps downloaded module files with one manifest per module, and verifies them in the background. */
 export class ModuleStore implements IModuleStore {
   private readonly manifests_ = new Map<string, ModuleFileManifest>();
+  /** Entries by path without slashes at the ends, per list; lists only grow in place, so the length tells a stale index. */
+  private readonly index_ = new WeakMap<ModuleFileManifest, { size: number; byPath: Map<string, ModuleFileEntry> }>();
   private readonly loading_ = new Map<string, Promise<void>>();
   private readonly writeQueue_: string[] = [];
   private writeTimer_: ReturnType<typeof setTimeout> | undefined;
@@ -108,6 +110,8 @@ export class ModuleStore implements IModuleStore {
 
   async getText(moduleId: string, path: string, query?: QueryRecord): Promise<string> {
     const rel = relativeFilePath(path, query);
+    // Loaded alongside the read: the verification, or a store after a failed read, needs it next.
+    void this.ensureManifest_(moduleId);
     const text = await this.fileService_.readAsText(moduleFilePath(moduleId, rel));
     void this.verify_(moduleId, rel);
     return text;
@@ -115,6 +119,8 @@ export class ModuleStore implements IModuleStore {
 
   async getData(moduleId: string, path: string, query?: QueryRecord): Promise<Blob> {
     const rel = relativeFilePath(path, query);
+    // Loaded alongside the read: the verification, or a store after a failed read, needs it next.
+    void this.ensureManifest_(moduleId);
     const data = await this.fileService_.readAsBlob(moduleFilePath(moduleId, rel));
     void this.verify_(moduleId, rel);
     return data;
@@ -122,6 +128,8 @@ export class ModuleStore implements IModuleStore {
 
   async getUri(moduleId: string, path: string, query?: QueryRecord): Promise<string> {
     const rel = relativeFilePath(path, query);
+    // Loaded alongside the read: the verification, or a store after a failed read, needs it next.
+    void this.ensureManifest_(moduleId);
     const uri = await this.fileService_.readAsFileUri(moduleFilePath(moduleId, rel));
     void this.verify_(moduleId, rel);
     return uri;
@@ -149,7 +157,7 @@ export class ModuleStore implements IModuleStore {
     }
     let list = this.manifests_.get(moduleId);
     if (!list) this.manifests_.set(moduleId, (list = []));
-    const existing = list.find((entry) => samePath(entry.path, rel));
+    const existing = this.findEntry_(moduleId, rel);
     if (existing) existing.contentDescriptor = contentDescriptor;
     else list.push({ path: rel, contentDescriptor, checksum, serverPath });
     this.scheduleWrite_(moduleId);
@@ -231,8 +239,21 @@ export class ModuleStore implements IModuleStore {
     if (!this.manifests_.has(moduleId)) this.manifests_.set(moduleId, list);
   }
 
+  /** The first entry of that path: one look-up, not a scan, since a start reads hundreds of files. */
   private findEntry_(moduleId: string, rel: string): ModuleFileEntry | undefined {
-    return this.manifests_.get(moduleId)?.find((entry) => samePath(entry.path, rel));
+    const list = this.manifests_.get(moduleId);
+    if (!list) return undefined;
+    let index = this.index_.get(list);
+    if (!index || index.size !== list.length) {
+      const byPath = new Map<string, ModuleFileEntry>();
+      for (const entry of list) {
+        const key = sanitizePath(entry.path);
+        if (!byPath.has(key)) byPath.set(key, entry);
+      }
+      index = { size: list.length, byPath };
+      this.index_.set(list, index);
+    }
+    return index.byPath.get(sanitizePath(rel));
   }
 
   private async needsVerification_(moduleId: string, rel: string): Promise<boolean> {

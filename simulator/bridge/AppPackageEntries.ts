@@ -14,12 +14,31 @@ export const APP_PACKAGE_FOLDER = 'www';
 /** The installed app directory: the app package served over HTTP, listed by its index, read only. */
 export class AppPackage {
   private tree_: Promise<Map<string, Map<string, 'file' | 'directory'>>> | undefined;
+  private prefetched_: Promise<unknown> | undefined;
 
   /** `url` is the application directory's address, ending in "/". */
   constructor(readonly url: string) {}
 
   root(): AppDirectoryEntry {
     return new AppDirectoryEntry(this, '/');
+  }
+
+  /**
+   * Starts reading the index while the page still loads, as a device has its app directory at
+   * hand; a failure here stays silent and the first use reads it again.
+   */
+  prefetch(): void {
+    if (this.tree_ || this.prefetched_) return;
+    const job = fetch(this.indexUrl_(), { cache: 'no-cache' }).then((response) => {
+      if (!response.ok) throw new Error('HTTP ' + response.status);
+      return response.json() as Promise<unknown>;
+    });
+    job.catch(() => undefined);
+    this.prefetched_ = job;
+  }
+
+  private indexUrl_(): string {
+    return this.url + APP_PACKAGE_FOLDER + '/' + APP_PACKAGE_INDEX_FILE;
   }
 
   /** Folder contents by full path ("/", "/www", ...). */
@@ -43,12 +62,17 @@ export class AppPackage {
   private async loadTree_(): Promise<Map<string, Map<string, 'file' | 'directory'>>> {
     const tree = new Map<string, Map<string, 'file' | 'directory'>>([['/', new Map([[APP_PACKAGE_FOLDER, 'directory']])]]);
     tree.set('/' + APP_PACKAGE_FOLDER, new Map());
-    const indexUrl = this.url + APP_PACKAGE_FOLDER + '/' + APP_PACKAGE_INDEX_FILE;
+    const indexUrl = this.indexUrl_();
+    const prefetched = this.prefetched_;
+    this.prefetched_ = undefined;
     let data: unknown;
     try {
-      const response = await fetch(indexUrl, { cache: 'no-cache' });
-      if (!response.ok) throw new Error('HTTP ' + response.status);
-      data = await response.json();
+      data = prefetched ? await prefetched.catch(() => undefined) : undefined;
+      if (!isAppPackageIndexData(data)) {
+        const response = await fetch(indexUrl, { cache: 'no-cache' });
+        if (!response.ok) throw new Error('HTTP ' + response.status);
+        data = await response.json();
+      }
       if (!isAppPackageIndexData(data)) throw new Error('not an app package index');
     } catch (err) {
       // Without its index the package still serves no folders; say why once.

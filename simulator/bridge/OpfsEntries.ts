@@ -57,6 +57,27 @@ function withPathLock<T>(root: OpfsRoot, paths: string[], task: () => Promise<T>
   return run;
 }
 
+/**
+ * Folder handles found before, by full path, so a lookup does not walk from the root every time.
+ * The browser's handles name a path, not a folder: one of a folder removed meanwhile (also by
+ * another page) fails with NotFoundError, and works again once the folder is made again.
+ */
+const folderHandles = new WeakMap<OpfsRoot, Map<string, FileSystemDirectoryHandle>>();
+
+function foldersOf(root: OpfsRoot): Map<string, FileSystemDirectoryHandle> {
+  let folders = folderHandles.get(root);
+  if (!folders) folderHandles.set(root, (folders = new Map()));
+  return folders;
+}
+
+function forgetFolders(root: OpfsRoot, fullPath: string): void {
+  const folders = folderHandles.get(root);
+  if (!folders) return;
+  for (const path of folders.keys()) {
+    if (path === fullPath || path.startsWith(fullPath === '/' ? '/' : fullPath + '/')) folders.delete(path);
+  }
+}
+
 function changedAt(root: OpfsRoot, fullPath: string): void {
   root.changed?.();
   for (const path of root.loadable.keys()) {
@@ -136,6 +157,7 @@ export class OpfsDirectoryEntry implements DeviceDirectoryEntry {
     } catch (err) {
       throw toFileSystemError(err, this.toURL());
     }
+    forgetFolders(this.root_, this.fullPath);
     changedAt(this.root_, this.fullPath);
   }
 
@@ -146,6 +168,7 @@ export class OpfsDirectoryEntry implements DeviceDirectoryEntry {
     } catch (err) {
       throw toFileSystemError(err, this.toURL());
     }
+    forgetFolders(this.root_, this.fullPath);
     changedAt(this.root_, this.fullPath);
   }
 
@@ -161,25 +184,58 @@ export class OpfsDirectoryEntry implements DeviceDirectoryEntry {
       if (options.create && options.exclusive) throw fileSystemError(FileErrorCode.PATH_EXISTS, address);
       return new OpfsDirectoryEntry(this.root_, this.root_.handle, null, '/');
     }
+    const folders = foldersOf(this.root_);
+    // The deepest folder on the way that was found before.
+    let depth = names.length - 1;
+    while (depth > 0 && !folders.has(joinFullPath(names.slice(0, depth)))) depth--;
     try {
-      let parent = this.root_.handle;
-      for (const name of names.slice(0, -1)) parent = await parent.getDirectoryHandle(name);
-      const name = names[names.length - 1];
-      if (options.create && options.exclusive) {
-        // The browser has no exclusive creation; check first (a write race is the caller's to avoid).
-        if (await exists(parent, name, kind)) throw fileSystemError(FileErrorCode.PATH_EXISTS, address);
-      }
-      if (kind === 'file') {
-        const handle = await parent.getFileHandle(name, { create: !!options.create });
-        if (options.create) this.root_.changed?.();
-        return new OpfsFileEntry(this.root_, handle, parent, fullPath);
-      }
-      const handle = await parent.getDirectoryHandle(name, { create: !!options.create });
-      if (options.create) this.root_.changed?.();
-      return new OpfsDirectoryEntry(this.root_, handle, parent, fullPath);
+      return await this.find_(names, fullPath, address, kind, options, depth);
     } catch (err) {
       throw toFileSystemError(err, address);
     }
+  }
+
+  /** Walks from the folder known at `depth` (0: the root) and opens or creates the last name. */
+  private async find_(
+    names: string[],
+    fullPath: string,
+    address: string,
+    kind: 'file' | 'directory',
+    options: EntryOptions,
+    depth: number,
+  ): Promise<DeviceEntry> {
+    const folders = foldersOf(this.root_);
+    let parent = depth === 0 ? this.root_.handle : folders.get(joinFullPath(names.slice(0, depth)))!;
+    for (let i = depth; i < names.length - 1; i++) {
+      const path = joinFullPath(names.slice(0, i + 1));
+      try {
+        parent = await parent.getDirectoryHandle(names[i]!);
+      } catch (err) {
+        forgetFolders(this.root_, path);
+        throw err;
+      }
+      folders.set(path, parent);
+    }
+    const name = names[names.length - 1]!;
+    if (options.create && options.exclusive) {
+      // The browser has no exclusive creation; check first (a write race is the caller's to avoid).
+      if (await exists(parent, name, kind)) throw fileSystemError(FileErrorCode.PATH_EXISTS, address);
+    }
+    if (kind === 'file') {
+      const handle = await parent.getFileHandle(name, { create: !!options.create });
+      if (options.create) this.root_.changed?.();
+      return new OpfsFileEntry(this.root_, handle, parent, fullPath);
+    }
+    let handle: FileSystemDirectoryHandle;
+    try {
+      handle = await parent.getDirectoryHandle(name, { create: !!options.create });
+    } catch (err) {
+      forgetFolders(this.root_, fullPath);
+      throw err;
+    }
+    folders.set(fullPath, handle);
+    if (options.create) this.root_.changed?.();
+    return new OpfsDirectoryEntry(this.root_, handle, parent, fullPath);
   }
 }
 

@@ -42,6 +42,11 @@ export class SimulatorFileSystem implements DeviceFileSystem {
     this.appPackage_ = new AppPackage(appDir);
   }
 
+  /** Starts reading the app package's index early, so the first listing of it does not wait. */
+  prefetchAppPackage(): void {
+    this.appPackage_.prefetch();
+  }
+
   /** The cache directory's root folder (created on first use). */
   async cacheRoot(): Promise<OpfsDirectoryEntry> {
     const root = await this.opfsRoot_();

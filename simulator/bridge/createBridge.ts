@@ -71,6 +71,7 @@ export function createBridge(options: BridgeOptions = {}, host?: HostChannel, wi
     () => {},
     (err) => console.error('The cache directory is not available:', err),
   );
+  if (typeof window !== 'undefined' && win === window) fileSystem.prefetchAppPackage();
   void Promise.all([cacheReady, documentParsed(win)]).then(() => events.emit('deviceready'));
   return bridge;
 }
