@@ -347,6 +347,26 @@ describe('file reads', () => {
     expect(fs.paths().some((p) => p.endsWith('/.w10'))).toBe(true);
   });
 
+  test('bytes fetched from the backend are given only once the store has written them', async () => {
+    const { manager } = await ready();
+    manager.setActiveModule(GAME);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const write = fs.write.bind(fs);
+    vi.spyOn(fs, 'write').mockImplementation(async (path, data) => {
+      await held;
+      return write(path, data);
+    });
+    let given: ArrayBuffer | undefined;
+    const read = manager.getModuleFileArrayBuffer(GAME, 'assets/a.png').then((bytes) => (given = bytes));
+    await settle();
+    expect(given).toBeUndefined();
+    release();
+    await read;
+    expect(new TextDecoder().decode(given)).toBe('png-bytes');
+    expect(fs.paths()).toContain(`/modules/${GAME}/assets/a.png`);
+  });
+
   test.each([
     ['assets/PIC.PNG', 'data:image/png;base64,'],
     ['assets/noext', 'data:;base64,'],

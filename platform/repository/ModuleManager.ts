@@ -209,7 +209,7 @@ export class ModuleManager<Translation = unknown> {
     this.downloadWatcher_.downloadStarted();
     let bytes: ArrayBuffer | undefined;
     if (!this.developerAppCacheDisabled_) bytes = await this.moduleStore_.getArrayBuffer(moduleId, path, query).catch(() => undefined);
-    if (bytes === undefined) bytes = await (await this.fetchAndStoreData_(moduleId, path, query)).arrayBuffer();
+    if (bytes === undefined) bytes = await this.fetchAndStoreBytes_(moduleId, path, query);
     this.downloadWatcher_.downloadFinished();
     return bytes;
   }
@@ -375,6 +375,18 @@ export class ModuleManager<Translation = unknown> {
     const file = await this.fetchData_(moduleId, path, query);
     await this.moduleStore_.put(moduleId, path, file.contentDescriptor, file.checksum, file.response, query);
     return file.response;
+  }
+
+  /** As `fetchAndStoreData_`, with the bytes read while the store writes them; given once both ended. */
+  private async fetchAndStoreBytes_(moduleId: string, path: string, query?: QueryRecord): Promise<ArrayBuffer> {
+    const file = await this.fetchData_(moduleId, path, query);
+    const [bytes, stored] = await Promise.allSettled([
+      file.response.arrayBuffer(),
+      this.moduleStore_.put(moduleId, path, file.contentDescriptor, file.checksum, file.response, query),
+    ]);
+    if (stored.status === 'rejected') throw stored.reason;
+    if (bytes.status === 'rejected') throw bytes.reason;
+    return bytes.value;
   }
 
   private async readText_(moduleId: string, path: string, query?: QueryRecord): Promise<string> {

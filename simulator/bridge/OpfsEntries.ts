@@ -302,10 +302,10 @@ export class OpfsFileEntry implements DeviceFileEntry {
         parent.handle,
         names[0],
       );
-      const moved = await parent.handle.getFileHandle(names[0]);
+      // The browser points the moved handle at its new place: no second look-up is needed.
       changedAt(this.root_, this.fullPath);
       changedAt(this.root_, fullPath);
-      return new OpfsFileEntry(this.root_, moved, parent.handle, fullPath);
+      return new OpfsFileEntry(this.root_, this.handle, parent.handle, fullPath);
     } catch (err) {
       throw toFileSystemError(err, urlOf(this.root_, fullPath, false));
     }
