@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DEFAULT_MODULE_ID, GAME_LIST_MODULE_ID, MODULE_START_PARAMS_KEY, PLATFORM_RETRIES_KEY, TIMEOUT_MODULE_ID } from './constants.ts';
 import { ErrorType } from './ErrorType.ts';
 import { MessageBroker } from './messages/MessageBroker.ts';
-import { PLATFORM_HANDLED_MESSAGES, PlatformMessageType as T } from './messages/PlatformMessageTable.ts';
+import { PlatformMessageType as T } from './messages/PlatformMessageTable.ts';
 import { Platform } from './Platform.ts';
 import type { ModuleEntryLike, PlatformParts, PlatformServices } from './PlatformServices.ts';
 
@@ -94,7 +94,16 @@ describe('bootstrap', () => {
     const t = setup({ entries: { [GAME]: entry(), [other]: new Error('no descriptor') } });
     await t.platform.bootstrap();
     t.platform.dispose();
-    expect(t.subscribe.mock.calls.map((c) => c[0])).toEqual(PLATFORM_HANDLED_MESSAGES.map((k) => T[k]));
+    const catalogue = [
+      'START_MODULE', 'STOP_MODULE', 'GET_ALL_MODULES', 'CREATE_USER_PROFILE', 'DELETE_USER_PROFILE', 'UPDATE_USER_PROFILE',
+      'GET_USER_PROFILES', 'GET_MODULES_STORAGE', 'DELETE_MODULE', 'GET_ACTIVE_USER_PROFILE', 'SET_ACTIVE_USER_PROFILE',
+      'CAMERA_OPEN', 'CAMERA_HIDE', 'CAMERA_TAKE_PHOTO', 'SHOW_LOADING_SCREEN', 'HIDE_LOADING_SCREEN',
+      'UPDATE_LOADING_SCREEN_PROGRESS', 'SHOW_ERROR_SCREEN', 'HIDE_ERROR_SCREEN', 'HIDE_BACK_BUTTON', 'SHOW_BACK_BUTTON',
+      'INVERT_BACK_BUTTON_COLOR', 'OVERRIDE_BACK_BUTTON', 'USE_DEFAULT_BACK_BUTTON', 'SET_BACK_BUTTON_VIEW', 'PORTRAIT_MODE',
+      'LANDSCAPE_MODE', 'SHOW_LOADING_ANIMATION', 'SHOW_VIDEO_SCREEN', 'HIDE_VIDEO_SCREEN', 'GET_DEVICE_VERSION', 'SAVE_FILES',
+      'LOAD_FILES', 'PLAY_CLICK_SOUND', 'IS_ONLINE', 'DONWLOAD_MODULE',
+    ] as const;
+    expect(t.subscribe.mock.calls.map((c) => c[0])).toEqual(catalogue.map((k) => T[k]));
     expect(t.subscribe).toHaveBeenCalledTimes(36);
     expect(t.services.moduleManager.initModule.mock.calls).toEqual([[GAME, true], [other, false]]);
     expect(t.progress).toEqual([33, 66, 100]);
@@ -183,12 +192,31 @@ describe('run', () => {
     expect(lock.mock.calls.at(-1)).toEqual(['portrait-primary']);
   });
 
-  test('the home module hides its back button', async () => {
+  test.each([
+    ['first page of its web view', 1, true],
+    ['a later page of its web view', 2, false],
+  ])('the home module hides its back button; on the %s "Screen loaded" is %s', async (_name, historyLength, first) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    vi.spyOn(window.history, 'length', 'get').mockReturnValue(historyLength);
+    const trigger = vi.fn();
+    (window as any).Bootstrapper = { ensEvent: { trigger } };
+    localStorage.setItem('AppStarted', 'yes');
     const t = setup({ url: 'http://app.test/index.html', entries: { [DEFAULT_MODULE_ID]: entry() } });
     await t.platform.bootstrap();
     t.platform.dispose();
     await t.platform.run(document.createElement('div'));
+    vi.advanceTimersByTime(0);
     expect(t.backButton.hide).toHaveBeenCalled();
+    expect(t.platform.statistics.trigger).toHaveBeenCalledTimes(first ? 1 : 0);
+    if (first) expect(t.platform.statistics.trigger).toHaveBeenCalledWith('Screen loaded', { appVersion: undefined });
+    expect(localStorage.getItem('AppStarted')).toBe(first ? null : 'yes');
+    delete (window as any).Bootstrapper;
+    vi.restoreAllMocks();
+  });
+
+  test('the current module is not known before bootstrap', () => {
+    const t = setup();
+    expect(() => t.platform.getCurrentModule()).toThrow('You must call bootstrap before getting the currentModule');
   });
 
   test('a page reloaded after the time limit shows the external error', async () => {

@@ -137,7 +137,8 @@ export class Platform {
 
   async run(rootElement: HTMLElement | null | undefined): Promise<void> {
     const { errorScreen, userProfileService, downloadWatcher, loadingScreen } = this.services;
-    if (!this.isCookieAccepted_()) this.parts_.showCookieDisclaimer();
+    // The dialog itself stays away once it was accepted.
+    this.parts_.showCookieDisclaimer();
     this.messages.LANDSCAPE_MODE();
 
     const backButton = this.parts_.createBackButton(() => this.backAction_(), this.config_.baseFilePath ?? '');
@@ -322,9 +323,5 @@ export class Platform {
       if (now - last > RESUME_WATCH_GAP_MS) this.onResume();
       last = now;
     }, RESUME_WATCH_INTERVAL_MS);
-  }
-
-  private isCookieAccepted_(): boolean {
-    return false;
   }
 }

@@ -4,5 +4,5 @@
 export function isSafeModuleFileName(name: unknown): name is string {
   if (typeof name !== 'string' || name === '' || name.includes('\0') || name.includes('\\')) return false;
   if (name.startsWith('/') || /^[a-z][a-z0-9+.-]*:/i.test(name)) return false;
-  return name.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
+  return name.split('/').every((segment) => segment !== '..');
 }

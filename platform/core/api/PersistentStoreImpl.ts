@@ -17,6 +17,8 @@ export class PersistentStoreImpl {
   }
 
   set(key: string, value: unknown): void {
+    // A refused module gets the service's warning once, from the access check, and writes nothing.
+    if (!this.profileService_.hasAccess(this.moduleId_)) return;
     const profile = this.profileService_.getActiveUserProfile(this.moduleId_);
     const data = { ...(profile.moduleData ?? {}), [key]: value };
     this.profileService_.updateUserProfileModuleData(profile.id, this.moduleId_, data);

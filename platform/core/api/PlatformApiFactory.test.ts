@@ -159,6 +159,13 @@ describe('PlatformApiFactory', () => {
     expect(s.errors).toHaveLength(1);
   });
 
+  it('a script that throws while evaluated takes the offline path too', async () => {
+    const s = setup({ offline: true });
+    Object.assign((s.files as any).files, { 'broken.js': 'throw new Error("broken script")' });
+    await expect(s.create().loadScript('broken.js')).rejects.toThrow('broken script');
+    expect(s.errors).toHaveLength(1);
+  });
+
   it('the translator works over the module copy of the translation table in the factory language', () => {
     const s = setup();
     s.files.translations.addTranslations('da-DK', { back: 'tilbage' });

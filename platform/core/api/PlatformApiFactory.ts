@@ -76,8 +76,11 @@ export class PlatformApiFactory {
     };
 
     const evaluateScript = async (path: string) => {
-      const text = await manager.getModuleFileText(moduleId, path).catch(failed);
-      return host.evaluate(text);
+      try {
+        return host.evaluate(await manager.getModuleFileText(moduleId, path));
+      } catch (error) {
+        return failed(error);
+      }
     };
 
     const insertScript = async (path: string) => {

@@ -121,7 +121,8 @@ describe('PersistentStoreImpl', () => {
     foreign.clearAll();
     expect(stored()).toBe(before);
     expect(new PersistentStoreImpl(service, 'mod').get('a')).toBe(1);
-    expect(warn).toHaveBeenCalledWith(WARNING);
+    // One warning for each refused get, set, clear and clearAll.
+    expect(warn.mock.calls).toEqual([[WARNING], [WARNING], [WARNING], [WARNING]]);
   });
 
   it('a service bound to no module grants no access', async () => {

@@ -45,6 +45,9 @@ describe('start configuration', () => {
   test('in-memory fields are not stored', () => {
     const s = session();
     storeConfig(s, { ...prepareStartConfig(s, false, live), appVersion: '3.0.69', baseFilePath: '/x' });
-    expect(JSON.parse(s.map.get(PLATFORM_CONFIG_KEY)!)).not.toHaveProperty('appVersion');
+    const stored = JSON.parse(s.map.get(PLATFORM_CONFIG_KEY)!);
+    expect(stored).not.toHaveProperty('appVersion');
+    expect(stored).not.toHaveProperty('baseFilePath');
+    expect(stored).toHaveProperty('shellModuleId', DEFAULT_MODULE_ID);
   });
 });

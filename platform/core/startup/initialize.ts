@@ -49,7 +49,6 @@ import type { PlatformMessageLike, PlatformServices } from '../PlatformServices.
 import { recordDiagnostic } from '../reporting/diagnostics.ts';
 import { getErrorAgent } from '../reporting/ErrorAgent.ts';
 import { DEBUG_BUILD } from '../settings.ts';
-import { DEBUG_MODE_KEY } from './StartConfig.ts';
 
 export interface QovaPlatformNamespace {
   initialize(rootElement: HTMLElement, config: PlatformConfig, language?: string, developerAppCacheDisabled?: boolean): Promise<void>;
@@ -91,7 +90,7 @@ export async function initialize(
   language: string = DEFAULT_LANGUAGE,
   developerAppCacheDisabled = false,
 ): Promise<void> {
-  setDebugEnabled(DEBUG_BUILD || !!localStorage.getItem(DEBUG_MODE_KEY));
+  setDebugEnabled(DEBUG_BUILD);
   const agent = getErrorAgent();
   ErrorLog.setReporter(agent);
 
