@@ -1,5 +1,6 @@
 import { render, type JSX } from 'preact';
 import { COOKIE_TEXTS, cookieDeclaration, policySections, type Inline } from './cookieTexts.ts';
+import { ensureScreenStyles } from './screenStyles.ts';
 import { COOKIE_DISCLAIMER_ID, COOKIE_OVERLAY_ID, COOKIES_ACCEPTED_KEY, Z } from './screenConstants.ts';
 import { SCREEN_SETTINGS, type ScreenSettings } from './screenSettings.ts';
 
@@ -140,6 +141,7 @@ export class CookieDisclaimer {
     private readonly win_: Window = window,
     private readonly settings_: ScreenSettings = SCREEN_SETTINGS,
   ) {
+    ensureScreenStyles(win_.document);
     this.host_ = win_.document.getElementById(COOKIE_DISCLAIMER_ID);
   }
 

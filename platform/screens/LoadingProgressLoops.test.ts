@@ -98,6 +98,18 @@ describe('module loop', () => {
     expect(onFinished).toHaveBeenCalledOnce();
   });
 
+  test('a render during the 50 ms finish delay does not drop the finish', () => {
+    const { loops } = start(inputs({ platformProgress: 100 }));
+    const onFinished = vi.fn();
+    loops.update(inputs({ platformProgress: 100, progress: 100, onFinished }));
+    vi.advanceTimersByTime(25 * 20);
+    expect(onFinished).not.toHaveBeenCalled();
+    // A late progress report from the module arrives while the finish waits.
+    loops.update(inputs({ platformProgress: 100, progress: 100 }));
+    vi.advanceTimersByTime(50);
+    expect(onFinished).toHaveBeenCalledOnce();
+  });
+
   test('stopping cancels both loops and a pending finish', () => {
     const onFinished = vi.fn();
     const { loops } = start(inputs({ progress: 100, platformProgress: 100, onFinished }));

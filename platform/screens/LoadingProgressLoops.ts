@@ -92,9 +92,11 @@ export class LoadingProgressLoops {
 
   private scheduleFinish_(): void {
     clearTimeout(this.moduleTimer_);
+    // The callback of the inputs the loop ended with: a render in the meantime must not drop it.
+    const finished = this.inputs_.onFinished;
     this.moduleTimer_ = setTimeout(() => {
       this.moduleTimer_ = undefined;
-      this.inputs_.onFinished?.();
+      finished?.();
     }, LOADER.FINISH_DELAY_MS);
   }
 }

@@ -105,6 +105,7 @@ describe('back button looks', () => {
     expect(await page.evaluate(() => getComputedStyle((window as any).button.i).backgroundColor)).toBe('rgb(255, 255, 255)');
     await page.evaluate(() => history.replaceState(null, '', location.pathname + '?module=abc'));
     await page.evaluate(() => (window as any).button.addIconClasses());
+    expect(await look(page)).toBe('icon icon--close_white icon--large');
     await page.screenshot({ path: SCREENSHOTS + 'back-button-close-white.png', clip: { x: 824, y: 0, width: 200, height: 200 } });
   });
 });
