@@ -125,19 +125,20 @@ export const BENCHMARKS: Benchmark[] = [
       return withContext(browser, async (context) => {
         const page = await openBenchPage(context, baseUrl);
         await page.evaluate(({ id, version, files }) => (window as any).bench.loadBuffers(id, version, files), fixture);
+        // The store hands a read's bytes to the worker; only getArrayBuffer, whose caller keeps
+        // them, posts a copy (reported beside it).
         let longestTaskMs = 0;
         const [measured, baseline] = await alternate(
           round,
           async () => {
-            const result = await page.evaluate(() => (window as any).bench.verifyInWorker() as Promise<{ ms: number; longestTaskMs: number }>);
+            const result = await page.evaluate(() => (window as any).bench.verifyInWorker(true) as Promise<{ ms: number; longestTaskMs: number }>);
             longestTaskMs = result.longestTaskMs;
             return result.ms;
           },
           () => page.evaluate(() => (window as any).bench.digestOnMainThread() as Promise<number>),
         );
-        // The same with the bytes handed over instead of copied, which shows what the copy costs.
-        const transferred = await page.evaluate(() => (window as any).bench.verifyInWorker(true) as Promise<{ ms: number }>);
-        return { measured, baseline, extra: { 'longest main-thread task ms': longestTaskMs, 'handed-over ms': transferred.ms } };
+        const copied = await page.evaluate(() => (window as any).bench.verifyInWorker(false) as Promise<{ ms: number }>);
+        return { measured, baseline, extra: { 'longest main-thread task ms': longestTaskMs, 'copied ms': copied.ms } };
       });
     },
   },
