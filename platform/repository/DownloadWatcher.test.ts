@@ -49,7 +49,7 @@ test('the grace period starts again with each read that brings the count back to
   expect(reports).toHaveLength(1);
 });
 
-test('reads still in progress, or a failed read that never finishes, keep the report back', () => {
+test('a read started after the count reached 0 does not hold back the report; a failed read that never finishes does', () => {
   const watcher = watching(1);
   watcher.downloadStarted();
   vi.advanceTimersByTime(4000);

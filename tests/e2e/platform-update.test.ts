@@ -71,8 +71,6 @@ test('an update after the interval deletes the changed file and fetches it on de
   }
 });
 
-// Fails: the app package's media folder "static" is listed as a module (DeviceFileService.getFolders
-// adds every folder of the package), so each start asks the backend for "static"'s descriptor.
 // The app package's media folder counts as a module folder too; its missing descriptor is the only
 // thing a start within the interval asks the backend for, and bootstrap tolerates its failure.
 test('a start within the update interval asks the backend for nothing of its modules', async () => {
