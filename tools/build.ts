@@ -43,7 +43,9 @@ export async function buildScript(entry: ScriptEntry, outRoot: string, extra: Pa
       target: 'es2017',
       copyPublicDir: false,
       sourcemap: false,
-      minify: false,
+      // Scripts read for their value stay unminified: compression drops the value of an IIFE
+      // that nothing assigns.
+      minify: entry.value ? false : 'oxc',
       rollupOptions: {
         input: join(REPO_ROOT, entry.src),
         preserveEntrySignatures: entry.value ? 'strict' : false,
