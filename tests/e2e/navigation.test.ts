@@ -1,3 +1,5 @@
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, test } from 'vitest';
@@ -22,13 +24,31 @@ let browser: Browser;
 beforeAll(async () => {
   // The start configuration names the live modules address, so the fixtures go there. The shell
   // is left out: every other test's app run in the shared content root would download it.
-  await publishContent({ contentRoot: inject('contentRoot'), sources: [join(REPO_ROOT, 'tests/e2e/fixtures/navigation')], env: 'live' });
+  await publishContent({ contentRoot: inject('contentRoot'), sources: await moduleCopies({ A, B }), env: 'live' });
   await publishContent({ contentRoot: inject('contentRoot'), shell: {}, env: SHELL_ENV });
   browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
+  await rm(copies, { recursive: true, force: true });
 });
+
+const TEMPLATE = join(REPO_ROOT, 'tests/e2e/fixtures/navigation/module');
+let copies = '';
+
+/** One folder per module: the template module under each name and id. */
+async function moduleCopies(modules: Record<string, string>): Promise<string[]> {
+  copies = await mkdtemp(join(tmpdir(), 'qova-navigation-'));
+  return Promise.all(
+    Object.entries(modules).map(async ([name, id]) => {
+      const folder = join(copies, id);
+      await cp(TEMPLATE, folder, { recursive: true });
+      const config = JSON.parse(await readFile(join(folder, 'config.json'), 'utf8'));
+      await writeFile(join(folder, 'config.json'), JSON.stringify({ ...config, id, name }));
+      return folder;
+    }),
+  );
+}
 
 /**
  * Runs first in every page: the cookie dialog accepted, and optionally a start configuration for
