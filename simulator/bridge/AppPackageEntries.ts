@@ -104,6 +104,10 @@ function lastName(fullPath: string): string {
   return fullPath.slice(fullPath.lastIndexOf('/') + 1);
 }
 
+function entryOf(appPackage: AppPackage, fullPath: string, kind: 'file' | 'directory'): DeviceEntry {
+  return kind === 'file' ? new AppFileEntry(appPackage, fullPath) : new AppDirectoryEntry(appPackage, fullPath);
+}
+
 export class AppDirectoryEntry implements DeviceDirectoryEntry {
   readonly isFile = false as const;
   readonly isDirectory = true as const;
@@ -133,16 +137,14 @@ export class AppDirectoryEntry implements DeviceDirectoryEntry {
     const fullPath = this.fullPathOf_(path);
     const kind = await this.package_.kindOf(fullPath);
     if (!kind) throw fileSystemError(FileErrorCode.NOT_FOUND, this.package_.url + fullPath.slice(1));
-    return kind === 'file' ? new AppFileEntry(this.package_, fullPath) : new AppDirectoryEntry(this.package_, fullPath);
+    return entryOf(this.package_, fullPath, kind);
   }
 
   async readEntries(): Promise<DeviceEntry[]> {
     const children = (await this.package_.tree()).get(this.fullPath);
     if (!children) throw fileSystemError(FileErrorCode.NOT_FOUND, this.toURL());
     const prefix = this.fullPath === '/' ? '/' : this.fullPath + '/';
-    return [...children.keys()].sort().map((name) =>
-      children.get(name) === 'file' ? new AppFileEntry(this.package_, prefix + name) : new AppDirectoryEntry(this.package_, prefix + name),
-    );
+    return [...children.keys()].sort().map((name) => entryOf(this.package_, prefix + name, children.get(name)!));
   }
 
   async remove(): Promise<void> {
@@ -165,7 +167,7 @@ export class AppDirectoryEntry implements DeviceDirectoryEntry {
     if (!found) throw options.create ? readOnly(address) : fileSystemError(FileErrorCode.NOT_FOUND, address);
     if (found !== kind) throw fileSystemError(FileErrorCode.TYPE_MISMATCH, address, `not a ${kind === 'file' ? 'file' : 'folder'}`);
     if (options.create && options.exclusive) throw fileSystemError(FileErrorCode.PATH_EXISTS, address);
-    return kind === 'file' ? new AppFileEntry(this.package_, fullPath) : new AppDirectoryEntry(this.package_, fullPath);
+    return entryOf(this.package_, fullPath, kind);
   }
 }
 
