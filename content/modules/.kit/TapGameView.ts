@@ -1,7 +1,7 @@
 import { addStyle, BASE_CSS, h, onTap } from './dom.ts';
 import { Disposers } from './Disposers.ts';
 import { Msg } from './messages.ts';
-import type { ModuleApi } from './moduleApi.ts';
+import type { ModuleApi, ModuleEntry } from './moduleApi.ts';
 import { loadScore, saveScore } from './scoreFile.ts';
 import { isTapScore, nextTapScore, type TapField, type TapScore, type Target } from './TapField.ts';
 
@@ -204,4 +204,24 @@ export class TapGameView {
     const best = this.score_ ? ` · ${texts.best}: ${this.score_.bestCaught}` : '';
     this.status_.textContent = `${texts.caught}: ${caught}${best}`;
   }
+}
+
+/** The module entry of a tapping game: one view per start, paused with the app. */
+export function createTapGameEntry(api: ModuleApi, game: TapGame): ModuleEntry {
+  let view: TapGameView | null = null;
+  return {
+    start(_config, element) {
+      view?.destroy();
+      view = new TapGameView(api, element, game);
+    },
+    stop() {
+      view?.destroy();
+      view = null;
+      return Promise.resolve();
+    },
+    suspend() {
+      view?.pause();
+    },
+    removeAll() {},
+  };
 }
