@@ -2,7 +2,8 @@
 
 export interface ChecksumRequest {
   id: string;
-  data: ArrayBuffer | ArrayBufferView;
+  /** A blob is read inside the worker, so its bytes never pass through the page. */
+  data: ArrayBuffer | ArrayBufferView | Blob;
 }
 
 export type ChecksumReply = { id: string; hash: string } | { id: string; error: string };
@@ -12,7 +13,8 @@ const toHex = (digest: ArrayBuffer): string =>
 
 export async function computeChecksum(request: ChecksumRequest): Promise<ChecksumReply> {
   try {
-    const digest = await crypto.subtle.digest('SHA-1', request.data as BufferSource);
+    const data = request.data instanceof Blob ? await request.data.arrayBuffer() : request.data;
+    const digest = await crypto.subtle.digest('SHA-1', data as BufferSource);
     return { id: request.id, hash: toHex(digest) };
   } catch (err) {
     return { id: request.id, error: (err as Error)?.name ?? 'Error' };

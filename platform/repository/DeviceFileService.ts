@@ -20,7 +20,7 @@ import {
   READ_CONCURRENCY,
   TEMP_FILE_SUFFIX,
 } from './FileServiceConstants.ts';
-import type { IFileService } from './FileServiceTypes.ts';
+import type { IFileService, StagedWrite } from './FileServiceTypes.ts';
 import { getFileNameFromPath } from './PathHelpers.ts';
 import { PromiseQueue } from './PromiseQueue.ts';
 
@@ -84,19 +84,46 @@ export class DeviceFileService implements IFileService {
    * Writes of one target take turns: two at once would fight over its temporary file. Later
    * writes still win, in the order they were asked for.
    */
-  write(path: string, data: WriteData): Promise<void> {
-    const key = path.replace(/^\/+/, '');
-    const previous = this.pendingWrites_.get(key) ?? Promise.resolve();
-    const next = previous.catch(() => {}).then(() => this.writeNow_(path, data));
-    this.pendingWrites_.set(key, next);
-    const forget = () => {
-      if (this.pendingWrites_.get(key) === next) this.pendingWrites_.delete(key);
-    };
-    next.then(forget, forget);
-    return next;
+  async write(path: string, data: WriteData): Promise<void> {
+    await (await this.stage(path, data)).commit();
   }
 
-  private async writeNow_(path: string, data: WriteData): Promise<void> {
+  /** The temporary file is written at once; the turn of its target is held until commit or discard. */
+  stage(path: string, data: WriteData): Promise<StagedWrite> {
+    const key = path.replace(/^\/+/, '');
+    const previous = this.pendingWrites_.get(key) ?? Promise.resolve();
+    let release!: () => void;
+    const turn = new Promise<void>((done) => (release = done));
+    this.pendingWrites_.set(key, turn);
+    void turn.then(() => {
+      if (this.pendingWrites_.get(key) === turn) this.pendingWrites_.delete(key);
+    });
+    return previous.then(async () => {
+      let written: { temp: DeviceFileEntry; folder: DeviceDirectoryEntry; fileName: string };
+      try {
+        written = await this.writeTemporary_(path, data);
+      } catch (err) {
+        release();
+        throw err;
+      }
+      let settled = false;
+      const settle = async (job: () => Promise<unknown>): Promise<void> => {
+        if (settled) return;
+        settled = true;
+        try {
+          await job();
+        } finally {
+          release();
+        }
+      };
+      return {
+        commit: () => settle(() => written.temp.moveTo(written.folder, written.fileName)),
+        discard: () => settle(() => ignoreNotFound(written.temp.remove())),
+      };
+    });
+  }
+
+  private async writeTemporary_(path: string, data: WriteData): Promise<{ temp: DeviceFileEntry; folder: DeviceDirectoryEntry; fileName: string }> {
     if (data === null || data === undefined) {
       ErrorLog.sendNonFatal(NULL_WRITE + path);
       data = NULL_DATA_PLACEHOLDER;
@@ -122,7 +149,7 @@ export class DeviceFileService implements IFileService {
       temp = await createTemporary(folder, tempName, folderPath);
     }
     await temp.write(typeof data === 'string' ? new TextEncoder().encode(data) : data);
-    await temp.moveTo(folder, fileName);
+    return { temp, folder, fileName };
   }
 
   /** The folder below the cache directory, each missing segment created; kept for later writes. */

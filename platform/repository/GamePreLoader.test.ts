@@ -3,6 +3,7 @@ import { ErrorLog } from '../core/ErrorLog.ts';
 import { BackendServerConnection } from './BackendServerConnection.ts';
 import { BASE, FakeModuleServer } from './fixtures/FakeModuleServer.ts';
 import { MemoryFileService } from './fixtures/MemoryFileService.ts';
+import { NodeChecksumWorker } from './fixtures/NodeChecksumWorker.ts';
 import { GamePreLoader, type PreloadRequest } from './GamePreLoader.ts';
 import { ModuleStore } from './ModuleStore.ts';
 
@@ -90,6 +91,44 @@ describe('downloading a module', () => {
     expect(failed.seen.errors).toEqual(['File not found: assets/f2.png']);
     expect(failed.seen.progress.every((p) => p <= 0.5)).toBe(true);
     expect(fs.paths()).toEqual([`/modules/${OTHER}/assets/f0.png`]);
+    // What was written ahead of the failure is removed again.
+    await vi.waitFor(() => expect([...fs.staged.keys()]).toEqual([]));
+  });
+
+  test('files are written ahead while the last download runs, and take their places only after it', async () => {
+    server.addModule(GAME, '1', files(3));
+    let releaseLast!: () => void;
+    const last = new Promise<void>((done) => (releaseLast = done));
+    const plain = server.request.bind(server);
+    vi.spyOn(server, 'request').mockImplementation(async (url, init) => {
+      if (url.includes('path=assets/f2.png')) await last;
+      return plain(url, init);
+    });
+    const { seen, ended } = request(preloader(), GAME, '1');
+    await vi.waitFor(() => expect(fs.staged.size).toBe(2));
+    expect(fs.paths()).toEqual([]);
+    releaseLast();
+    await ended;
+    expect(fs.paths()).toHaveLength(3);
+    expect(fs.staged.size).toBe(0);
+    expect(seen.progress).toHaveLength(6);
+  });
+
+  test('downloaded bytes that match their checksum are stored as verified; a bad checksum leaves the entry to its first read', async () => {
+    const worker = new NodeChecksumWorker();
+    store = new ModuleStore(fs, { createWorker: () => worker, bundledModules: [] });
+    server.addModule(GAME, '1', files(3));
+    server.file(GAME, 'assets/f1.png').checksum = '0'.repeat(40);
+    const { ended } = request(preloader(), GAME, '1');
+    await ended;
+    const verified = Object.fromEntries((await store.getModuleFiles(GAME)).map((e) => [e.path, e.verified === true]));
+    expect(verified).toEqual({ 'assets/f0.png': true, 'assets/f1.png': false, 'assets/f2.png': true });
+    // A verified file is not hashed again when read.
+    const posted = worker.posted.length;
+    await store.getText(GAME, 'assets/f0.png');
+    await store.getText(GAME, 'assets/f1.png');
+    await vi.waitFor(() => expect(fs.paths()).not.toContain(`/modules/${GAME}/assets/f1.png`));
+    expect(worker.posted.slice(posted).map((m) => m.id)).toEqual([`${GAME},assets/f1.png`]);
   });
 
   test.each([

@@ -2,7 +2,7 @@ import { createDebug } from '../core/debug.ts';
 import type { IBackendServerConnection } from './BackendServerConnection.ts';
 import { moduleFileListUrl } from './BackendServerConnection.ts';
 import type { IFileService } from './FileServiceTypes.ts';
-import type { IModuleStore } from './ModuleStoreTypes.ts';
+import type { IModuleStore, StagedModuleFile } from './ModuleStoreTypes.ts';
 import { PromiseQueue } from './PromiseQueue.ts';
 import type { IRequestClient } from './RequestClientTypes.ts';
 import { PRELOAD_VERSION_KEY } from './RepositoryConstants.ts';
@@ -57,17 +57,31 @@ export class GamePreLoader {
       const total = 2 * paths.length;
       let done = 0;
       const step = () => call(request.progressCallBack, ++done / total);
-      const files = await Promise.all(
-        paths.map((path: string) =>
-          this.backend_.getModuleBlob(moduleId, path, { [PRELOAD_VERSION_KEY]: version }).then((file) => {
-            step();
-            return file;
-          }),
-        ),
+      // Each file is written beside its place as it arrives, so the disk works while the network
+      // does; it takes its place only once every download has come.
+      const staged: Array<StagedModuleFile | undefined> = [];
+      let failed = false;
+      const downloads = paths.map((path: string, i) =>
+        this.backend_.getModuleBlob(moduleId, path, { [PRELOAD_VERSION_KEY]: version }).then((file) => {
+          step();
+          if (!failed) staged[i] = this.moduleStore_.stage(moduleId, path, file.response);
+          return file;
+        }),
       );
+      let files: Array<Awaited<(typeof downloads)[number]>>;
+      try {
+        files = await Promise.all(downloads);
+      } catch (err) {
+        failed = true;
+        // The downloads still running go on; nothing of this request takes its place.
+        void Promise.allSettled(downloads).then(() =>
+          Promise.all(staged.map((file) => (file ? this.moduleStore_.discard(file) : undefined))),
+        );
+        throw err;
+      }
       await Promise.all(
         files.map((file, i) =>
-          this.moduleStore_.put(moduleId, paths[i] as string, file.contentDescriptor, file.checksum, file.response).then(step),
+          this.moduleStore_.put(moduleId, paths[i] as string, file.contentDescriptor, file.checksum, staged[i] ?? file.response).then(step),
         ),
       );
     } catch (err) {

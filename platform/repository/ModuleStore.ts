@@ -7,7 +7,8 @@ import type { ChecksumReply, ChecksumRequest } from './ChecksumWorker.ts';
 import type { IFileService } from './FileServiceTypes.ts';
 import type { ModuleFileEntry, ModuleFileManifest, QueryRecord } from './ModuleFileManifest.ts';
 import { manifestPath, moduleFilePath, moduleFolder, relativeFilePath, variantFolder } from './ModulePaths.ts';
-import type { IModuleStore, ModuleStorageUsage, StoredData } from './ModuleStoreTypes.ts';
+import type { StagedWrite } from './FileServiceTypes.ts';
+import type { IModuleStore, ModuleStorageUsage, StagedModuleFile, StoredData } from './ModuleStoreTypes.ts';
 import { combine, sanitizePath } from './PathHelpers.ts';
 import {
   CHECKSUM_WORKER_SCRIPT,
@@ -62,6 +63,18 @@ function defaultDeviceState(): DeviceState {
   return { platform: bridge?.device?.platform ?? '', connectionType: bridge?.network?.type ?? 'unknown' };
 }
 
+/** A file written ahead of its put, with the digest of the bytes that were downloaded. */
+class StagedFile implements StagedModuleFile {
+  constructor(
+    readonly storedPath: string,
+    readonly write: Promise<StagedWrite>,
+    readonly digest: Promise<string | undefined>,
+  ) {}
+}
+
+/** Worker ids of staged files' digests; a module id never starts with a NUL. */
+const STAGED_ID_PREFIX = '\u0000staged:';
+
 const samePath = (a: string, b: string): boolean => sanitizePath(a) === sanitizePath(b);
 
 /** Keeps downloaded module files with one manifest per module, and verifies them in the background. */
@@ -76,6 +89,9 @@ export class ModuleStore implements IModuleStore {
   private readonly worker_: ChecksumWorkerLike | undefined;
   private readonly getDeviceState_: () => DeviceState;
   private readonly bundled_: readonly string[];
+  /** Digests of staged files that the worker has not answered yet. */
+  private readonly stagedDigests_ = new Map<string, (hash: string | undefined) => void>();
+  private stagedCount_ = 0;
 
   constructor(
     private readonly fileService_: IFileService,
@@ -144,12 +160,29 @@ export class ModuleStore implements IModuleStore {
     return bytes;
   }
 
-  async put(moduleId: string, serverPath: string, contentDescriptor: string, checksum: string, data: StoredData, query?: QueryRecord): Promise<void> {
+  async put(
+    moduleId: string,
+    serverPath: string,
+    contentDescriptor: string,
+    checksum: string,
+    data: StoredData | StagedModuleFile,
+    query?: QueryRecord,
+  ): Promise<void> {
     await this.ensureManifest_(moduleId);
     const rel = relativeFilePath(serverPath, query);
     const storedPath = moduleFilePath(moduleId, rel);
+    const staged = data instanceof StagedFile ? data : undefined;
+    let digest: string | undefined;
     try {
-      await this.fileService_.write(storedPath, data);
+      if (staged) {
+        if (staged.storedPath !== storedPath) {
+          void this.discard(staged);
+          throw new Error('staged for ' + staged.storedPath);
+        }
+        [, digest] = await Promise.all([staged.write.then((write) => write.commit()), staged.digest]);
+      } else {
+        await this.fileService_.write(storedPath, data as StoredData);
+      }
     } catch (err) {
       ErrorLog.addLog(COULD_NOT_WRITE + '"' + storedPath + '"');
       ErrorLog.addErrorLog(err);
@@ -157,10 +190,46 @@ export class ModuleStore implements IModuleStore {
     }
     let list = this.manifests_.get(moduleId);
     if (!list) this.manifests_.set(moduleId, (list = []));
-    const existing = this.findEntry_(moduleId, rel);
-    if (existing) existing.contentDescriptor = contentDescriptor;
-    else list.push({ path: rel, contentDescriptor, checksum, serverPath });
+    let entry = this.findEntry_(moduleId, rel);
+    if (entry) entry.contentDescriptor = contentDescriptor;
+    else list.push((entry = { path: rel, contentDescriptor, checksum, serverPath }));
+    // The stored bytes are the ones just checked: reading them again to check them would only cost time.
+    if (digest !== undefined && entry.checksum.toLowerCase() === digest) entry.verified = true;
     this.scheduleWrite_(moduleId);
+  }
+
+  stage(moduleId: string, serverPath: string, data: StoredData, query?: QueryRecord): StagedModuleFile {
+    const storedPath = moduleFilePath(moduleId, relativeFilePath(serverPath, query));
+    const write = this.fileService_.stage(storedPath, data);
+    // A failed write is reported by the put that waits for it.
+    write.catch(() => undefined);
+    return new StagedFile(storedPath, write, this.digest_(data));
+  }
+
+  async discard(file: StagedModuleFile): Promise<void> {
+    if (!(file instanceof StagedFile)) return;
+    try {
+      await (await file.write).discard();
+    } catch (err) {
+      debug('staged file not discarded', file.storedPath, err);
+    }
+  }
+
+  /** The digest of bytes not yet stored, from the worker; undefined when it cannot tell. */
+  private digest_(data: StoredData): Promise<string | undefined> {
+    if (!this.worker_) return Promise.resolve(undefined);
+    const id = STAGED_ID_PREFIX + ++this.stagedCount_;
+    return new Promise((resolve) => {
+      this.stagedDigests_.set(id, resolve);
+      try {
+        // A blob goes over as a reference; other bytes as a copy, since the write still reads them.
+        this.worker_!.postMessage({ id, data: typeof data === 'string' ? new TextEncoder().encode(data) : data });
+      } catch (err) {
+        debug('digest not started', err);
+        this.stagedDigests_.delete(id);
+        resolve(undefined);
+      }
+    });
   }
 
   async deleteFile(moduleId: string, path: string): Promise<void> {
@@ -279,6 +348,12 @@ export class ModuleStore implements IModuleStore {
   }
 
   private async onWorkerMessage_(reply: ChecksumReply): Promise<void> {
+    const staged = reply && typeof reply.id === 'string' ? this.stagedDigests_.get(reply.id) : undefined;
+    if (staged) {
+      this.stagedDigests_.delete(reply.id);
+      staged('hash' in reply ? reply.hash.toLowerCase() : undefined);
+      return;
+    }
     if (!reply || typeof reply.id !== 'string' || !('hash' in reply)) {
       debug('no digest', reply);
       return;

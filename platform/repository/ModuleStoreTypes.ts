@@ -9,6 +9,12 @@ export interface ModuleStorageUsage {
 
 export type StoredData = string | Blob | ArrayBuffer;
 
+/** A downloaded file written beside its place and being checked, until `put` puts it in place. */
+export interface StagedModuleFile {
+  /** The stored path the file will take. */
+  readonly storedPath: string;
+}
+
 /** What the module manager and the pre-loader need of a module store. */
 export interface IModuleStore {
   getModules(): Promise<Array<{ id: string }>>;
@@ -17,7 +23,11 @@ export interface IModuleStore {
   getData(moduleId: string, path: string, query?: QueryRecord): Promise<Blob>;
   getUri(moduleId: string, path: string, query?: QueryRecord): Promise<string>;
   getArrayBuffer(moduleId: string, path: string, query?: QueryRecord): Promise<ArrayBuffer>;
-  put(moduleId: string, serverPath: string, contentDescriptor: string, checksum: string, data: StoredData, query?: QueryRecord): Promise<void>;
+  put(moduleId: string, serverPath: string, contentDescriptor: string, checksum: string, data: StoredData | StagedModuleFile, query?: QueryRecord): Promise<void>;
+  /** Writes a file ahead of its `put` and starts its digest; nothing of it is stored until then. */
+  stage(moduleId: string, serverPath: string, data: StoredData, query?: QueryRecord): StagedModuleFile;
+  /** Drops a staged file that will not be put. */
+  discard(file: StagedModuleFile): Promise<void>;
   deleteFile(moduleId: string, path: string): Promise<void>;
   deleteFiles(moduleId: string, contentDescriptor: string): Promise<void>;
   deleteModule(moduleId: string): Promise<void>;

@@ -1,5 +1,5 @@
 import { METHOD_NOT_IMPLEMENTED } from './FileServiceConstants.ts';
-import type { IFileService } from './FileServiceTypes.ts';
+import type { IFileService, StagedWrite } from './FileServiceTypes.ts';
 import type { IRequestClient } from './RequestClientTypes.ts';
 
 /** The desktop stand-in: nothing is stored, reads give empty content. */
@@ -44,6 +44,10 @@ export class WebFileService implements IFileService {
   }
 
   async write(_path: string, _data: unknown): Promise<void> {}
+
+  async stage(_path: string, _data: unknown): Promise<StagedWrite> {
+    return { commit: async () => {}, discard: async () => {} };
+  }
 
   async remove(_path: string): Promise<void> {}
 

@@ -1,5 +1,5 @@
 import type { ModuleFileManifest } from './ModuleFileManifest.ts';
-import type { IModuleStore, ModuleStorageUsage } from './ModuleStoreTypes.ts';
+import type { IModuleStore, ModuleStorageUsage, StagedModuleFile } from './ModuleStoreTypes.ts';
 
 /** The desktop stand-in: stores nothing, so every read fails and the manager asks the backend. */
 export class WebModuleStore implements IModuleStore {
@@ -25,6 +25,10 @@ export class WebModuleStore implements IModuleStore {
     return Promise.reject(undefined);
   }
   async put(): Promise<void> {}
+  stage(): StagedModuleFile {
+    return { storedPath: '' };
+  }
+  async discard(): Promise<void> {}
   async deleteFile(): Promise<void> {}
   async deleteFiles(): Promise<void> {}
   async deleteModule(): Promise<void> {}

@@ -6,6 +6,7 @@ import {
 } from '../../platform/device/DeviceBridge.ts';
 import { mediaTypeOf } from '../../tools/mediaTypes.ts';
 import { fileSystemError, toFileSystemError } from './FileSystemError.ts';
+import { OpfsWriterPool } from './opfsWriter.ts';
 import { joinFullPath, splitPath } from './paths.ts';
 
 /** What all entries of one OPFS-backed root share. */
@@ -55,6 +56,14 @@ function withPathLock<T>(root: OpfsRoot, paths: string[], task: () => Promise<T>
     for (const path of paths) if (locks!.get(path) === settled) locks!.delete(path);
   });
   return run;
+}
+
+let writers: OpfsWriterPool | null | undefined;
+
+/** The page's writer threads, started with the first write; null where the browser has none. */
+function writerPool(): OpfsWriterPool | null {
+  if (writers === undefined) writers = OpfsWriterPool.supported() ? new OpfsWriterPool() : null;
+  return writers;
 }
 
 /**
@@ -271,6 +280,19 @@ export class OpfsFileEntry implements DeviceFileEntry {
   }
 
   private async write_(data: Blob | ArrayBuffer | ArrayBufferView | string): Promise<void> {
+    const pool = writerPool();
+    if (pool?.usable) {
+      try {
+        await pool.write(this.handle, data);
+        changedAt(this.root_, this.fullPath);
+        return;
+      } catch (err) {
+        // A file that is gone or a full disk stays a failure; anything else (a lock held by another
+        // page, a worker that cannot start) tries the page's own way.
+        const name = (err as Error)?.name;
+        if (name === 'NotFoundError' || name === 'QuotaExceededError') throw toFileSystemError(err, this.toURL());
+      }
+    }
     let writable: FileSystemWritableFileStream | undefined;
     try {
       writable = await this.handle.createWritable({ keepExistingData: false });

@@ -154,6 +154,37 @@ describe('reading and writing', () => {
     await page.close();
   });
 
+  test('a staged file takes its place only on commit, a discarded one never, and writes of its path wait for it', async () => {
+    const page = await freshPage();
+    const result = await page.evaluate(async () => {
+      const w = window as any;
+      const names = async () => (await (await (await w.deviceBridge.fileSystem.cacheRoot()).getDirectory('m')).readEntries()).map((e: any) => e.name).sort();
+      await w.fs.write('/m/a.txt', 'old a');
+      await w.fs.write('/m/b.txt', 'old b');
+      const a = await w.fs.stage('/m/a.txt', 'new a');
+      const b = await w.fs.stage('/m/b.txt', 'new b');
+      const whileStaged = { a: await w.fs.readAsText('/m/a.txt'), names: await names() };
+      let laterWrite = false;
+      const later = w.fs.write('/m/a.txt', 'later a').then(() => (laterWrite = true));
+      await new Promise((r) => setTimeout(r, 50));
+      const laterWroteEarly = laterWrite;
+      await a.commit();
+      const afterCommit = await w.fs.readAsText('/m/a.txt');
+      await later;
+      await b.discard();
+      return { whileStaged, laterWroteEarly, afterCommit, a: await w.fs.readAsText('/m/a.txt'), b: await w.fs.readAsText('/m/b.txt'), names: await names() };
+    });
+    expect(result).toEqual({
+      whileStaged: { a: 'old a', names: ['a.txt', 'a.txt__.tmp', 'b.txt', 'b.txt__.tmp'] },
+      laterWroteEarly: false,
+      afterCommit: 'new a',
+      a: 'later a',
+      b: 'old b',
+      names: ['a.txt', 'b.txt'],
+    });
+    await page.close();
+  });
+
   test('a stale temporary file from an interrupted write is replaced', async () => {
     const page = await freshPage();
     const result = await page.evaluate(async () => {

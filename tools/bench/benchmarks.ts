@@ -1,8 +1,13 @@
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import type { FixtureModule } from './fixtureModule.ts';
 
+/** Gives a browser context with storage of its own, on disk as on a device. */
+export interface ContextSource {
+  newContext(): Promise<BrowserContext>;
+}
+
 export interface BenchContext {
-  browser: Browser;
+  browser: ContextSource;
   baseUrl: string;
   fixture: FixtureModule;
   /** Two small modules: a home page and a module to navigate to from it. */
@@ -41,7 +46,7 @@ async function alternate<M, B>(round: number, measured: () => Promise<M>, baseli
   return [await measured(), b];
 }
 
-async function withContext<T>(browser: Browser, use: (context: BrowserContext) => Promise<T>): Promise<T> {
+async function withContext<T>(browser: ContextSource, use: (context: BrowserContext) => Promise<T>): Promise<T> {
   const context = await browser.newContext();
   try {
     return await use(context);
@@ -109,7 +114,7 @@ export const BENCHMARKS: Benchmark[] = [
               fixture,
             );
             extra['main-thread ms'] = await cpu();
-            for (const [part, value] of Object.entries(parts)) extra[part + ' ms'] = value;
+            for (const [part, value] of Object.entries(parts)) extra[part.startsWith('files') ? part : part + ' ms'] = value;
             return ms;
           }),
         () => withContext(browser, async (context) => fetchAll(await openBenchPage(context, baseUrl), fixture)),

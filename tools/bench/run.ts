@@ -7,7 +7,7 @@ import { publishContent } from '../publishContent.ts';
 import { REPO_ROOT } from '../paths.ts';
 import { startServer } from '../serve.ts';
 import { writeFixtureModule, writeSmallModule } from './fixtureModule.ts';
-import { BENCHMARKS } from './benchmarks.ts';
+import { BENCHMARKS, type ContextSource } from './benchmarks.ts';
 
 /**
  * `npm run bench`: each figure is a ratio of the measured operation to a baseline measured side by
@@ -25,7 +25,21 @@ const home = await writeSmallModule(fixtureRoot, 'b3c4d5e6-0000-4000-8000-000000
 const target = await writeSmallModule(fixtureRoot, 'b3c4d5e6-0000-4000-8000-0000000b0e02', 'Benchmark target');
 await publishContent({ contentRoot, sources: [fixtureRoot], env: 'live' });
 const server = await startServer({ port: 0, contentRoot, dataDir, dev: true });
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS] });
+const executablePath = findChromium();
+let profiles = 0;
+/**
+ * Each context is a browser over a fresh profile folder: its storage is on disk, as a device's
+ * is, where a browser's private contexts keep it in memory.
+ */
+const browser: ContextSource = {
+  async newContext() {
+    const profile = join(dataDir, `profile-${++profiles}`);
+    const context = await chromium.launchPersistentContext(profile, { executablePath, headless: true, args: [...CHROMIUM_ARGS] });
+    // The run's folder goes at the end; a browser may still be writing as it closes.
+    context.on('close', () => void rm(profile, { recursive: true, force: true, maxRetries: 3 }).catch(() => undefined));
+    return context;
+  },
+};
 
 /** A round that hangs ends the run with its name rather than waiting forever. */
 const ROUND_LIMIT_MS = 180_000;
@@ -60,9 +74,8 @@ try {
     console.log(`${bench.name}: ${(m / b).toFixed(2)} (limit ${bench.limit}; ${m.toFixed(0)} ms vs ${b.toFixed(0)} ms ${bench.baselineName}${extraText})`);
   }
 } finally {
-  await browser.close();
   await server.close();
-  await rm(dataDir, { recursive: true, force: true });
+  await rm(dataDir, { recursive: true, force: true, maxRetries: 3 });
 }
 await mkdir(join(REPO_ROOT, 'test-results'), { recursive: true });
 await writeFile(join(REPO_ROOT, 'test-results', 'bench.json'), JSON.stringify(results, null, 2));

@@ -26,6 +26,9 @@ export async function setup(folder: string): Promise<void> {
   services = { fileService, store, preLoader, backend };
 }
 
+/** For profiling by hand. */
+export const current = () => need();
+
 const need = () => {
   if (!services) throw new Error('setup first');
   return services;
@@ -42,8 +45,9 @@ export async function fetchAll(id: string, version: string, paths: string[]): Pr
 }
 
 /**
- * Pre-loads the module, then reads every file once through the store and waits for the checksum
- * verdicts. Gives the whole time and where it went: downloads, stores, reads, verdicts.
+ * Pre-loads the module and waits until every stored file is verified: files the pre-load could not
+ * check are read once through the store and wait for the worker's verdicts, inside the clock. Gives
+ * the whole time and where it went: downloads, stores, reads, verdicts.
  */
 export async function preloadAndVerify(id: string, version: string, paths: string[]): Promise<Record<string, number>> {
   const { preLoader, store } = need();
@@ -58,20 +62,22 @@ export async function preloadAndVerify(id: string, version: string, paths: strin
     preLoader.queueLoadGame({ payload: { moduleId: id, version, progressCallBack, errorCallBack: reject } });
   });
   const stored = performance.now();
-  await Promise.all(paths.map((path) => store.getArrayBuffer(id, path)));
+  const verified = (manifest: Array<{ path: string; verified?: boolean }>, path: string) =>
+    manifest.some((entry) => entry.path === path && entry.verified === true);
+  const first = await store.getModuleFiles(id);
+  const open = paths.filter((path) => !verified(first, path));
+  await Promise.all(open.map((path) => store.getArrayBuffer(id, path)));
   const read = performance.now();
   const deadline = performance.now() + 60_000;
   for (;;) {
     const manifest = await store.getModuleFiles(id);
-    if (manifest.length >= paths.length && manifest.every((entry) => entry.verified === true)) break;
-    if (performance.now() > deadline) {
-      const open = paths.filter((path) => !manifest.some((entry) => entry.path === path && entry.verified === true));
-      throw new Error(`No verdict after 60 s for ${open.length} file(s), first ${open[0]}; manifest has ${manifest.length}`);
-    }
+    const left = paths.filter((path) => !verified(manifest, path));
+    if (left.length === 0) break;
+    if (performance.now() > deadline) throw new Error(`No verdict after 60 s for ${left.length} file(s), first ${left[0]}; manifest has ${manifest.length}`);
     await new Promise((r) => setTimeout(r, 5));
   }
   const end = performance.now();
-  return { ms: end - t0, download: fetched - t0, store: stored - fetched, read: read - stored, verdicts: end - read };
+  return { ms: end - t0, download: fetched - t0, store: stored - fetched, read: read - stored, verdicts: end - read, 'files read after pre-load': open.length };
 }
 
 let buffers: ArrayBuffer[] = [];
