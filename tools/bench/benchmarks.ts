@@ -118,7 +118,18 @@ export const BENCHMARKS: Benchmark[] = [
             for (const [part, value] of Object.entries(parts)) extra[part.startsWith('files') ? part : part + ' ms'] = value;
             return ms;
           }),
-        () => withContext(browser, async (context) => fetchAll(await openBenchPage(context, baseUrl), fixture)),
+        () =>
+          withContext(browser, async (context) => {
+            const page = await openBenchPage(context, baseUrl);
+            const ms = await fetchAll(page, fixture);
+            // What the browser alone needs for the same work, as a floor for the figure.
+            const bare = await page.evaluate(
+              ({ id, version, files }) => (window as any).bench.bareFetchCheckStore(id, version, files) as Promise<number>,
+              fixture,
+            );
+            extra['browser floor ÷ fetch'] = bare / ms;
+            return ms;
+          }),
       );
       return { measured, baseline, extra };
     },

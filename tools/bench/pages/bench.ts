@@ -80,6 +80,32 @@ export async function preloadAndVerify(id: string, version: string, paths: strin
   return { ms: end - t0, download: fetched - t0, store: stored - fetched, read: read - stored, verdicts: end - read, 'files read after pre-load': open.length };
 }
 
+/**
+ * The least that fetching, checking and storing every file takes in this browser, with none of
+ * our code: each file fetched, looked for and created beside its place, written and digested as it
+ * arrives, then moved into place once all have come. Gives milliseconds.
+ */
+export async function bareFetchCheckStore(id: string, version: string, paths: string[]): Promise<number> {
+  const storage = await navigator.storage.getDirectory();
+  await storage.removeEntry('bare', { recursive: true }).catch(() => undefined);
+  const folder = await storage.getDirectoryHandle('bare', { create: true });
+  const t0 = performance.now();
+  const staged = await Promise.all(
+    paths.map(async (path, i) => {
+      const body = await (await fetch(fileUrl(id, path, version))).blob();
+      const name = i + '__.tmp';
+      const present = await folder.getFileHandle(name).then(() => true, () => false);
+      if (present) await folder.removeEntry(name);
+      const handle = await folder.getFileHandle(name, { create: true });
+      const writable = await handle.createWritable();
+      await Promise.all([writable.write(body).then(() => writable.close()), body.arrayBuffer().then((bytes) => crypto.subtle.digest('SHA-1', bytes))]);
+      return handle;
+    }),
+  );
+  await Promise.all(staged.map((handle, i) => (handle as FileSystemFileHandle & { move(to: FileSystemDirectoryHandle, name: string): Promise<void> }).move(folder, String(i))));
+  return performance.now() - t0;
+}
+
 let buffers: ArrayBuffer[] = [];
 
 export async function loadBuffers(id: string, version: string, paths: string[]): Promise<number> {
