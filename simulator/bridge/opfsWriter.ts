@@ -17,16 +17,19 @@ const WORKER_SOURCE = `onmessage = async (event) => {
   const { id, handle, data } = event.data;
   let access;
   try {
+    if (typeof handle.createSyncAccessHandle !== 'function') throw Object.assign(new Error('no synchronous handles'), { name: 'NotSupportedError' });
     const bytes = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data;
     access = await handle.createSyncAccessHandle();
     access.truncate(0);
     let at = 0;
     while (at < bytes.byteLength) at += access.write(bytes.subarray(at), { at });
+    // Closed before the answer: the page may move the file next, which a held handle forbids.
+    access.close();
+    access = undefined;
     postMessage({ id });
   } catch (err) {
+    try { if (access) access.close(); } catch (ignored) {}
     postMessage({ id, error: (err && err.name) || 'Error', message: String((err && err.message) || err) });
-  } finally {
-    if (access) access.close();
   }
 };`;
 
@@ -39,15 +42,9 @@ export class OpfsWriterPool {
   private readonly waiting_ = new Map<number, { done: () => void; fail: (err: Error) => void }>();
   private broken_ = false;
 
-  /** Whether writes can go to workers here: workers with synchronous access handles. */
+  /** Whether writes can go to workers here (whether the workers have synchronous handles shows at the first write). */
   static supported(): boolean {
-    return (
-      typeof Worker === 'function' &&
-      typeof Blob === 'function' &&
-      typeof URL.createObjectURL === 'function' &&
-      typeof FileSystemFileHandle === 'function' &&
-      'createSyncAccessHandle' in FileSystemFileHandle.prototype
-    );
+    return typeof Worker === 'function' && typeof URL.createObjectURL === 'function' && typeof FileSystemFileHandle === 'function';
   }
 
   get usable(): boolean {
@@ -93,6 +90,7 @@ export class OpfsWriterPool {
     if (!reply.error) return waiting.done();
     const err = new Error(reply.message ?? reply.error);
     err.name = reply.error;
+    if (reply.error === 'NotSupportedError') this.broken_ = true;
     waiting.fail(err);
   }
 

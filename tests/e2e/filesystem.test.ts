@@ -185,6 +185,24 @@ describe('reading and writing', () => {
     await page.close();
   });
 
+  test('a file that another writer holds open is still written, the page\'s own way', async () => {
+    const page = await freshPage();
+    const result = await page.evaluate(async () => {
+      const w = window as any;
+      const entry = await (await w.deviceBridge.fileSystem.cacheRoot()).getFile('held.txt', { create: true });
+      // An open stream keeps the writer threads' exclusive handles away from the file.
+      const other = await entry.handle.createWritable();
+      const outcome = await entry.write('written anyway').then(
+        () => 'ok',
+        (e: any) => 'failed: ' + (e?.code ?? e),
+      );
+      await other.abort();
+      return { outcome, content: await (await entry.file()).text() };
+    });
+    expect(result).toEqual({ outcome: 'ok', content: 'written anyway' });
+    await page.close();
+  });
+
   test('a stale temporary file from an interrupted write is replaced', async () => {
     const page = await freshPage();
     const result = await page.evaluate(async () => {
