@@ -109,6 +109,8 @@ export class Platform {
     this.startResumeWatch_();
 
     this.setModuleId();
+    // Read while the module manager works; run binds the profile service to the page's module.
+    this.services.userProfileService.preload?.(this.moduleId_);
     const hadSessionConfigs = moduleManager.readModuleConfigsFromSession();
     await this.loadTranslations();
     await moduleManager.init();

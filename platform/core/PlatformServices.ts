@@ -64,6 +64,8 @@ export interface ConnectivityDispatchLike {
 
 export interface UserProfileServiceLike {
   init(moduleId: string): Promise<unknown>;
+  /** Starts reading the module's profile ahead of `init`. */
+  preload?(moduleId: string): void;
   getUserProfiles(): unknown;
   createUserProfile(name: string, id?: string): unknown;
   updateUserProfile(userId: string, update: Record<string, unknown>): unknown;

@@ -315,6 +315,50 @@ describe('module entries', () => {
     await expect(next.getModule(HUB)).resolves.toHaveProperty('start');
   });
 
+  test('a first start reads each descriptor once for the update, the entry and the start; callers get copies', async () => {
+    const storeReads = vi.spyOn(fs, 'readAsText');
+    const { manager } = await ready();
+    await manager.initModule(GAME, true);
+    const config = await manager.getModuleConfig(GAME);
+    const reads = (name: string) =>
+      server.urls().filter((url) => url.includes(`${GAME}/file?path=${name}`)).length +
+      storeReads.mock.calls.filter(([path]) => path.endsWith(`${GAME}/${name}`)).length;
+    expect([reads('config.json'), reads('bootstrap.js')]).toEqual([2, 2]);
+    config.version = 'changed by a module';
+    await expect(manager.getModuleConfig(GAME)).resolves.toMatchObject({ version: '1.0' });
+    expect((await manager.getModules()).find((m) => m.id === GAME)?.version).toBe('1.0');
+  });
+
+  test("the page's module has its script read while its descriptor is still on the way", async () => {
+    fs.seed(`/modules/${GAME}/config.json`, JSON.stringify({ id: GAME, version: '1.0' }));
+    fs.seed(`/modules/${GAME}/bootstrap.js`, BOOTSTRAP);
+    local.setItem(LAST_UPDATE_KEY, String(NOW));
+    const { manager } = await ready();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = fs.readAsText.bind(fs);
+    const reads = vi.spyOn(fs, 'readAsText').mockImplementation(async (path) => {
+      if (path.endsWith('config.json')) await held;
+      return read(path);
+    });
+    const entry = manager.initModule(GAME, true);
+    await settle();
+    expect(reads.mock.calls.map(([path]) => path)).toContain(`/modules/${GAME}/bootstrap.js`);
+    release();
+    await entry;
+    await expect(manager.getModule(GAME)).resolves.toHaveProperty('start');
+  });
+
+  test('a descriptor read that failed is tried again by the next caller', async () => {
+    fs.seed(`/modules/${HUB}/config.json`, '{ broken');
+    local.setItem(LAST_UPDATE_KEY, String(NOW));
+    server.failing.set('config.json', 500);
+    const { manager } = await ready();
+    await expect(manager.initModule(HUB, false)).rejects.toBe('File not found: config.json');
+    server.failing.delete('config.json');
+    await expect(manager.getModuleConfig(HUB)).resolves.toMatchObject({ id: HUB });
+  });
+
   test('script results are filed per module and name', async () => {
     const { manager } = makeManager();
     manager.registerScriptResult(GAME, 'a.js', 1);

@@ -62,6 +62,8 @@ export class ModuleManager<Translation = unknown> {
   private readonly entries_ = new Map<string, ModuleEntry>();
   private sessionCachedModuleConfig_: Record<string, ModuleConfig> = {};
   private readonly storedScripts_ = new Map<string, Map<string, unknown>>();
+  /** Descriptors read on this page: the update, the entries and the module's start share one read. */
+  private readonly descriptors_ = new Map<string, Promise<string>>();
   private initialize_: Promise<void> | undefined;
   private initializeResolved_ = false;
   private currentModuleId_: string | undefined;
@@ -116,7 +118,7 @@ export class ModuleManager<Translation = unknown> {
 
   async getModuleConfig(moduleId: string): Promise<ModuleConfig> {
     this.guard_();
-    return (await this.readJson_(moduleId, CONFIG_FILE)) as ModuleConfig;
+    return this.readConfig_(moduleId);
   }
 
   setActiveModule(moduleId: string): void {
@@ -124,6 +126,7 @@ export class ModuleManager<Translation = unknown> {
   }
 
   async cleanModuleFiles(moduleId: string): Promise<void> {
+    this.descriptors_.delete(moduleId);
     try {
       await this.moduleStore_.deleteModule(moduleId);
     } catch (err) {
@@ -283,13 +286,15 @@ export class ModuleManager<Translation = unknown> {
 
     const listed = new Set(remote.map((summary) => summary.id));
     for (const { id } of localModules) {
-      if (!listed.has(id)) void this.moduleStore_.deleteModule(id).catch((err: unknown) => debug('could not delete', id, err));
+      if (listed.has(id)) continue;
+      this.descriptors_.delete(id);
+      void this.moduleStore_.deleteModule(id).catch((err: unknown) => debug('could not delete', id, err));
     }
 
     await Promise.all(remote.map((summary) => this.updateModuleFiles_(summary)));
 
     const ids = [...this.modules_.keys()];
-    const configs = (await Promise.all(ids.map((id) => this.readJson_(id, CONFIG_FILE)))) as ModuleConfig[];
+    const configs = await Promise.all(ids.map((id) => this.readConfig_(id)));
     const refreshed = new Map<string, ModuleRecord>();
     configs.forEach((config, i) => refreshed.set(config && typeof config.id === 'string' ? config.id : ids[i]!, config));
     this.modules_ = refreshed;
@@ -304,7 +309,7 @@ export class ModuleManager<Translation = unknown> {
   /** Deletes the stored files that the backend reports outdated for a module whose version changed. */
   private async updateModuleFiles_(summary: ModuleSummary): Promise<void> {
     const id = summary.id;
-    const config = (await this.readJson_(id, CONFIG_FILE)) as ModuleConfig;
+    const config = await this.readConfig_(id);
     if (config?.version === summary.version) return;
     let outdated;
     try {
@@ -315,6 +320,8 @@ export class ModuleManager<Translation = unknown> {
       console.error(OUTDATED_FILES_LOG + id, err);
       return;
     }
+    // The descriptor may be among them: the refresh reads it anew.
+    this.descriptors_.delete(id);
     await Promise.all(
       outdated.map((entry) =>
         this.moduleStore_.deleteFiles(id, entry.contentDescriptor).catch((err: unknown) => {
@@ -329,14 +336,20 @@ export class ModuleManager<Translation = unknown> {
   private async initModule_(moduleId: string, current: boolean): Promise<void> {
     if (!this.modules_.has(moduleId)) throw new Error(initModuleUnknownText(moduleId));
     if (this.entries_.has(moduleId)) return;
+    // The page's module needs its script whatever its descriptor says: both are read at once.
+    const script = current ? this.readText_(moduleId, BOOTSTRAP_SCRIPT) : undefined;
+    script?.catch(() => undefined);
     try {
       let config = this.sessionCachedModuleConfig_[moduleId];
       if (!config) {
-        config = (await this.readJson_(moduleId, CONFIG_FILE)) as ModuleConfig;
+        config = await this.readConfig_(moduleId);
         this.sessionCachedModuleConfig_[moduleId] = config;
+      } else if (current) {
+        // The start asks for the stored descriptor; it is read while the entry is built.
+        this.readConfig_(moduleId).catch(() => undefined);
       }
       if (!(config.background === true || current)) return;
-      const text = await this.readText_(moduleId, BOOTSTRAP_SCRIPT);
+      const text = await (script ?? this.readText_(moduleId, BOOTSTRAP_SCRIPT));
       const factory = this.evaluate_(text);
       if (typeof factory !== 'function') throw new Error(BOOTSTRAP_NOT_A_FACTORY + moduleId);
       const api = this.platformApiFactory_.create(this, moduleId, config, this.config_);
@@ -352,6 +365,21 @@ export class ModuleManager<Translation = unknown> {
   }
 
   // --- internal reads ---
+
+  /** The module's "config.json", read once per page; each caller gets a copy of its own. */
+  private async readConfig_(moduleId: string): Promise<ModuleConfig> {
+    let read = this.descriptors_.get(moduleId);
+    if (!read) {
+      const job = this.readJson_(moduleId, CONFIG_FILE).then((value) => JSON.stringify(value ?? null));
+      read = job;
+      this.descriptors_.set(moduleId, job);
+      // A failed read is not kept: the next caller tries again.
+      job.catch(() => {
+        if (this.descriptors_.get(moduleId) === job) this.descriptors_.delete(moduleId);
+      });
+    }
+    return JSON.parse(await read) as ModuleConfig;
+  }
 
   /** The query record sent to the backend: pinned to the module's known version. */
   private backendQuery_(moduleId: string, query?: QueryRecord): QueryRecord | undefined {

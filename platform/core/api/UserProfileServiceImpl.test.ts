@@ -76,6 +76,33 @@ describe('UserProfileServiceImpl', () => {
     service.createUserProfile('Kid', 'kid');
     expect(JSON.parse(storage.map.get('userProfileskidmod')!)).toEqual({ name: 'Kid', id: 'kid', moduleData: {} });
   });
+
+  it.each([
+    ['the same module', 'mod', undefined, 1, { id: 'p', moduleData: { a: 1 } }],
+    ['another module', 'other', undefined, 2, { id: 'p', moduleData: { a: 1 } }],
+    ['the same module, the active profile changed since', 'mod', 'kid', 2, { id: 'k' }],
+  ])('init after a preload of %s reads %i time(s) and holds the right profile', async (_name, preloaded, activeAfter, reads, held) => {
+    const storage = memoryStorage({ userProfiles__SYSTEM__mod: '{"id":"p","moduleData":{"a":1}}', userProfileskidmod: '{"id":"k"}' });
+    const accessor = new UserProfileWebAccessor(storage);
+    const read = vi.spyOn(accessor, 'read');
+    const service = new UserProfileServiceImpl(accessor);
+    service.preload(preloaded);
+    if (activeAfter) service.setActiveUserProfile(activeAfter);
+    await service.init('mod');
+    expect(read).toHaveBeenCalledTimes(reads);
+    expect(service.getActiveUserProfile('mod')).toEqual(held);
+  });
+
+  it('a preload alone binds nothing and writes nothing', async () => {
+    const storage = memoryStorage({ userProfiles__SYSTEM__mod: 'null' });
+    const service = new UserProfileServiceImpl(new UserProfileWebAccessor(storage));
+    service.preload('mod');
+    await Promise.resolve();
+    expect(service.getActiveUserProfile('mod')).toEqual({});
+    expect(storage.map.get('userProfiles__SYSTEM__mod')).toBe('null');
+    await service.init('mod');
+    expect(storage.map.get('userProfiles__SYSTEM__mod')).toBe('{"name":"__SYSTEM__","id":"__SYSTEM__","moduleData":{}}');
+  });
 });
 
 describe('PersistentStoreImpl', () => {

@@ -11,15 +11,29 @@ import { generateId } from '../helpers/generateId.ts';
 export class UserProfileServiceImpl {
   private moduleId_: string | undefined;
   private profile_: UserProfile | undefined;
+  private preloaded_: { profileId: string; moduleId: string; read: Promise<UserProfile | null> } | undefined;
 
   constructor(
     private readonly accessor_: UserProfileAccessor,
     private activeProfileId_: string = SYSTEM_PROFILE_ID,
   ) {}
 
+  /**
+   * Starts reading a module's profile before `init` binds the service to it. Nothing writes the
+   * profile until then, so `init` can take this read.
+   */
+  preload(moduleId: string): void {
+    const profileId = this.activeProfileId_;
+    this.preloaded_ = { profileId, moduleId, read: this.read_(profileId, moduleId) };
+  }
+
   async init(moduleId: string): Promise<void> {
     this.moduleId_ = moduleId;
-    const stored = await this.accessor_.read(this.activeProfileId_, moduleId).catch(() => ({}) as UserProfile);
+    const preloaded = this.preloaded_;
+    this.preloaded_ = undefined;
+    const stored = await (preloaded && preloaded.moduleId === moduleId && preloaded.profileId === this.activeProfileId_
+      ? preloaded.read
+      : this.read_(this.activeProfileId_, moduleId));
     if (stored === null) {
       this.profile_ = { name: SYSTEM_PROFILE_ID, id: SYSTEM_PROFILE_ID, moduleData: {} };
       this.write_();
@@ -73,6 +87,10 @@ export class UserProfileServiceImpl {
     if (this.moduleId_ !== undefined && moduleId === this.moduleId_) return true;
     console.warn('"' + moduleId + '"' + NO_STORE_ACCESS);
     return false;
+  }
+
+  private read_(profileId: string, moduleId: string): Promise<UserProfile | null> {
+    return this.accessor_.read(profileId, moduleId).catch(() => ({}) as UserProfile);
   }
 
   /** An absent profile is written as the empty text, which reads back as the empty record. */
