@@ -19,18 +19,33 @@ const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
-test('deviceready waits for the parsed page even when the cache directory is ready first', async () => {
+test('deviceready waits for the parsed page, not for the cache directory, which opens meanwhile', async () => {
+  const getDirectory = vi.fn(() => new Promise<never>(() => {}));
+  vi.stubGlobal('navigator', { storage: { getDirectory } });
+  const { win, finish } = parsingPage();
+  const bridge = createBridge({ applicationDirectory: 'http://127.0.0.1/app/' }, undefined, win);
+  const ready = vi.fn();
+  bridge.on('deviceready', ready);
+  await settle();
+  expect(getDirectory).toHaveBeenCalledTimes(1);
+  expect(ready).not.toHaveBeenCalled();
+  finish();
+  await settle();
+  expect(ready).toHaveBeenCalledTimes(1);
+  vi.unstubAllGlobals();
+});
+
+test('a cache directory that cannot be opened is reported and does not hold the bridge back', async () => {
   const error = vi.spyOn(console, 'error').mockImplementation(() => {});
   const { win, finish } = parsingPage();
   const bridge = createBridge({ applicationDirectory: 'http://127.0.0.1/app/' }, undefined, win);
   const ready = vi.fn();
   bridge.on('deviceready', ready);
-  // There is no OPFS here: the cache directory fails at once, which must not make the bridge ready early.
-  await bridge.fileSystem.cacheRoot().catch(() => {});
-  await settle();
-  expect(ready).not.toHaveBeenCalled();
   finish();
   await settle();
   expect(ready).toHaveBeenCalledTimes(1);
+  // There is no OPFS here: opening the cache directory fails.
+  expect(error).toHaveBeenCalledWith('The cache directory is not available:', expect.anything());
+  await expect(bridge.fileSystem.cacheRoot()).rejects.toBeDefined();
   error.mockRestore();
 });

@@ -65,14 +65,11 @@ export function createBridge(options: BridgeOptions = {}, host?: HostChannel, wi
   };
   if (host) addHostFacilities(bridge, events, host, win);
 
-  // Ready once the page is parsed and the cache directory can be reached, as a native shell is
-  // ready after its plugins.
-  const cacheReady = fileSystem.cacheRoot().then(
-    () => {},
-    (err) => console.error('The cache directory is not available:', err),
-  );
+  // Ready once the page is parsed, as a native shell is ready after its plugins. The cache
+  // directory opens meanwhile (slowly on a fresh profile); file calls wait for it themselves.
+  fileSystem.cacheRoot().catch((err) => console.error('The cache directory is not available:', err));
   if (typeof window !== 'undefined' && win === window) fileSystem.prefetchAppPackage();
-  void Promise.all([cacheReady, documentParsed(win)]).then(() => events.emit('deviceready'));
+  void documentParsed(win).then(() => events.emit('deviceready'));
   return bridge;
 }
 
