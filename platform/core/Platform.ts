@@ -113,7 +113,7 @@ export class Platform {
     this.services.userProfileService.preload?.(this.moduleId_);
     const hadSessionConfigs = moduleManager.readModuleConfigsFromSession();
     await this.loadTranslations();
-    await moduleManager.init();
+    await moduleManager.init(this.moduleId_);
 
     const modules = await moduleManager.getModules();
     await Promise.all(

@@ -26,7 +26,8 @@ export interface ModuleEntryLike {
 }
 
 export interface ModuleManagerLike {
-  init(): Promise<unknown>;
+  /** The page's module id lets the manager read that module's script early. */
+  init(pageModuleId?: string): Promise<unknown>;
   getModules(): Promise<Array<{ id: string }>>;
   getModule(moduleId: string): Promise<ModuleEntryLike>;
   initModule(moduleId: string, current: boolean): Promise<unknown>;

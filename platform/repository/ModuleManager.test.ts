@@ -231,6 +231,14 @@ describe('update', () => {
     await expect(manager.getModuleConfig(GAME)).resolves.toMatchObject({ id: GAME });
   });
 
+  test('a descriptor that is neither stored nor on the backend is asked for once', async () => {
+    fs.seed(`/modules/${GAME}/config.json`, JSON.stringify({ id: GAME, version: '1.0' }));
+    local.setItem(LAST_UPDATE_KEY, String(NOW));
+    const { manager } = await ready();
+    await expect(manager.initModule('static', false)).rejects.toBe('File not found: config.json');
+    expect(server.urls().filter((url) => url.includes('static/file?path=config.json'))).toHaveLength(1);
+  });
+
   test('app package folders that are not modules only lose what the cache holds under their names', async () => {
     fs.seed('/modules/static/leftover.txt', 'x');
     const { manager } = await ready();
@@ -327,6 +335,24 @@ describe('module entries', () => {
     config.version = 'changed by a module';
     await expect(manager.getModuleConfig(GAME)).resolves.toMatchObject({ version: '1.0' });
     expect((await manager.getModules()).find((m) => m.id === GAME)?.version).toBe('1.0');
+  });
+
+  test("an update told the page's module reads its script once its outdated files are gone", async () => {
+    const first = await ready();
+    await first.manager.initModule(GAME, true);
+    await settle();
+    await vi.advanceTimersByTimeAsync(2000);
+
+    publish(GAME, '1.1', { 'bootstrap.js': BOOTSTRAP.replace('api: api', 'api: api, release: "1.1"') });
+    vi.setSystemTime(NOW + UPDATE_INTERVAL_MS + 1);
+    server.requests.length = 0;
+    const { manager } = makeManager();
+    await manager.init(GAME);
+    const scriptRequests = () => server.urls().filter((url) => url.includes(`${GAME}/file?path=bootstrap.js`));
+    expect(scriptRequests()).toEqual([BASE + `module/${GAME}/file?path=bootstrap.js&_v=1.1`]);
+    await manager.initModule(GAME, true);
+    expect(scriptRequests()).toHaveLength(1);
+    await expect(manager.getModule(GAME)).resolves.toMatchObject({ release: '1.1' });
   });
 
   test("the page's module has its script read while its descriptor is still on the way", async () => {

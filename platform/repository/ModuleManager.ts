@@ -64,6 +64,9 @@ export class ModuleManager<Translation = unknown> {
   private readonly storedScripts_ = new Map<string, Map<string, unknown>>();
   /** Descriptors read on this page: the update, the entries and the module's start share one read. */
   private readonly descriptors_ = new Map<string, Promise<string>>();
+  /** The page's module, when `init` was told it; its bootstrap script is read during the update. */
+  private pageModuleId_: string | undefined;
+  private readonly scriptsAhead_ = new Map<string, Promise<string>>();
   private initialize_: Promise<void> | undefined;
   private initializeResolved_ = false;
   private currentModuleId_: string | undefined;
@@ -90,8 +93,10 @@ export class ModuleManager<Translation = unknown> {
     return this.currentModuleId_;
   }
 
-  init(): Promise<void> {
+  /** `pageModuleId`, when given, names the module whose entry the page will build. */
+  init(pageModuleId?: string): Promise<void> {
     if (this.initialize_) return this.initialize_;
+    this.pageModuleId_ = pageModuleId;
     const job = this.mustUpdate_() ? this.update_() : this.initializeLocal_();
     this.initialize_ = job.then(() => {
       this.initializeResolved_ = true;
@@ -291,7 +296,13 @@ export class ModuleManager<Translation = unknown> {
       void this.moduleStore_.deleteModule(id).catch((err: unknown) => debug('could not delete', id, err));
     }
 
-    await Promise.all(remote.map((summary) => this.updateModuleFiles_(summary)));
+    await Promise.all(
+      remote.map(async (summary) => {
+        await this.updateModuleFiles_(summary);
+        // Its outdated files are gone: the page's entry will need this script next.
+        if (summary.id === this.pageModuleId_) this.readScriptAhead_(summary.id);
+      }),
+    );
 
     const ids = [...this.modules_.keys()];
     const configs = await Promise.all(ids.map((id) => this.readConfig_(id)));
@@ -337,7 +348,7 @@ export class ModuleManager<Translation = unknown> {
     if (!this.modules_.has(moduleId)) throw new Error(initModuleUnknownText(moduleId));
     if (this.entries_.has(moduleId)) return;
     // The page's module needs its script whatever its descriptor says: both are read at once.
-    const script = current ? this.readText_(moduleId, BOOTSTRAP_SCRIPT) : undefined;
+    const script = current ? (this.takeScriptAhead_(moduleId) ?? this.readText_(moduleId, BOOTSTRAP_SCRIPT)) : undefined;
     script?.catch(() => undefined);
     try {
       let config = this.sessionCachedModuleConfig_[moduleId];
@@ -365,6 +376,18 @@ export class ModuleManager<Translation = unknown> {
   }
 
   // --- internal reads ---
+
+  private readScriptAhead_(moduleId: string): void {
+    const read = this.readText_(moduleId, BOOTSTRAP_SCRIPT);
+    read.catch(() => undefined);
+    this.scriptsAhead_.set(moduleId, read);
+  }
+
+  private takeScriptAhead_(moduleId: string): Promise<string> | undefined {
+    const read = this.scriptsAhead_.get(moduleId);
+    this.scriptsAhead_.delete(moduleId);
+    return read;
+  }
 
   /** The module's "config.json", read once per page; each caller gets a copy of its own. */
   private async readConfig_(moduleId: string): Promise<ModuleConfig> {
@@ -430,10 +453,14 @@ export class ModuleManager<Translation = unknown> {
     return text;
   }
 
-  /** A stored file that does not parse is deleted and fetched again, so a damaged descriptor heals. */
+  /**
+   * A stored file that does not parse is deleted and fetched again, so a damaged descriptor heals.
+   * A read that failed has asked the backend already; asking again at once would only wait longer.
+   */
   private async readJson_(moduleId: string, path: string, query?: QueryRecord): Promise<unknown> {
+    const text = await this.readText_(moduleId, path, query);
     try {
-      return JSON.parse(await this.readText_(moduleId, path, query));
+      return JSON.parse(text);
     } catch (err) {
       debug('unreadable JSON, fetching again', moduleId, path, err);
       await this.moduleStore_.deleteFile(moduleId, path).catch(() => undefined);
