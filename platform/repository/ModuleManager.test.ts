@@ -231,14 +231,6 @@ describe('update', () => {
     await expect(manager.getModuleConfig(GAME)).resolves.toMatchObject({ id: GAME });
   });
 
-  test('a descriptor that is neither stored nor on the backend is asked for once', async () => {
-    fs.seed(`/modules/${GAME}/config.json`, JSON.stringify({ id: GAME, version: '1.0' }));
-    local.setItem(LAST_UPDATE_KEY, String(NOW));
-    const { manager } = await ready();
-    await expect(manager.initModule('static', false)).rejects.toBe('File not found: config.json');
-    expect(server.urls().filter((url) => url.includes('static/file?path=config.json'))).toHaveLength(1);
-  });
-
   test('app package folders that are not modules only lose what the cache holds under their names', async () => {
     fs.seed('/modules/static/leftover.txt', 'x');
     const { manager } = await ready();

@@ -453,14 +453,10 @@ export class ModuleManager<Translation = unknown> {
     return text;
   }
 
-  /**
-   * A stored file that does not parse is deleted and fetched again, so a damaged descriptor heals.
-   * A read that failed has asked the backend already; asking again at once would only wait longer.
-   */
+  /** A stored file that does not parse is deleted and fetched again, so a damaged descriptor heals. */
   private async readJson_(moduleId: string, path: string, query?: QueryRecord): Promise<unknown> {
-    const text = await this.readText_(moduleId, path, query);
     try {
-      return JSON.parse(text);
+      return JSON.parse(await this.readText_(moduleId, path, query));
     } catch (err) {
       debug('unreadable JSON, fetching again', moduleId, path, err);
       await this.moduleStore_.deleteFile(moduleId, path).catch(() => undefined);
