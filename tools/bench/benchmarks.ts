@@ -122,12 +122,16 @@ export const BENCHMARKS: Benchmark[] = [
           withContext(browser, async (context) => {
             const page = await openBenchPage(context, baseUrl);
             const ms = await fetchAll(page, fixture);
-            // What the browser alone needs for the same work, as a floor for the figure.
-            const bare = await page.evaluate(
-              ({ id, version, files }) => (window as any).bench.bareFetchCheckStore(id, version, files) as Promise<number>,
-              fixture,
-            );
-            extra['browser floor ÷ fetch'] = bare / ms;
+            // What the browser alone needs for the same work, as a floor for the figure: with its
+            // own writes, and with writes from threads as the simulator makes them.
+            for (const threads of [false, true]) {
+              const bare = await page.evaluate(
+                ({ fixture: { id, version, files }, threads }) =>
+                  (window as any).bench.bareFetchCheckStore(id, version, files, threads) as Promise<number>,
+                { fixture, threads },
+              );
+              extra[threads ? 'browser floor, writer threads ÷ fetch' : 'browser floor ÷ fetch'] = bare / ms;
+            }
             return ms;
           }),
       );

@@ -80,30 +80,59 @@ export async function preloadAndVerify(id: string, version: string, paths: strin
   return { ms: end - t0, download: fetched - t0, store: stored - fetched, read: read - stored, verdicts: end - read, 'files read after pre-load': open.length };
 }
 
+// A writer thread for the floor below: writes a blob into a file through a synchronous handle.
+const BARE_WRITER = `onmessage = async (e) => {
+  const bytes = new Uint8Array(await e.data.blob.arrayBuffer());
+  const access = await e.data.handle.createSyncAccessHandle();
+  access.truncate(0);
+  access.write(bytes, { at: 0 });
+  access.close();
+  postMessage(e.data.i);
+};`;
+
 /**
  * The least that fetching, checking and storing every file takes in this browser, with none of
- * our code: each file fetched, looked for and created beside its place, written and digested as it
- * arrives, then moved into place once all have come. Gives milliseconds.
+ * our code: each file fetched, looked for and created beside its place, written (by the page's
+ * own write, or by writer threads) and digested as it arrives, then moved into place once all
+ * have come. Gives milliseconds.
  */
-export async function bareFetchCheckStore(id: string, version: string, paths: string[]): Promise<number> {
+export async function bareFetchCheckStore(id: string, version: string, paths: string[], threads = false): Promise<number> {
   const storage = await navigator.storage.getDirectory();
   await storage.removeEntry('bare', { recursive: true }).catch(() => undefined);
   const folder = await storage.getDirectoryHandle('bare', { create: true });
+  const url = URL.createObjectURL(new Blob([BARE_WRITER], { type: 'text/javascript' }));
+  const writers = threads ? Array.from({ length: 8 }, () => new Worker(url)) : [];
+  const written = new Map<number, () => void>();
+  for (const writer of writers) writer.onmessage = (event: MessageEvent<number>) => written.get(event.data)?.();
+  const write = async (handle: FileSystemFileHandle, body: Blob, i: number) => {
+    if (!threads) {
+      const writable = await handle.createWritable();
+      await writable.write(body);
+      return writable.close();
+    }
+    return new Promise<void>((done) => {
+      written.set(i, done);
+      writers[i % writers.length]!.postMessage({ i, handle, blob: body });
+    });
+  };
   const t0 = performance.now();
   const staged = await Promise.all(
     paths.map(async (path, i) => {
-      const body = await (await fetch(fileUrl(id, path, version))).blob();
+      // Past the browser's cache, which the baseline just filled.
+      const body = await (await fetch(fileUrl(id, path, version), { cache: 'no-store' })).blob();
       const name = i + '__.tmp';
       const present = await folder.getFileHandle(name).then(() => true, () => false);
       if (present) await folder.removeEntry(name);
       const handle = await folder.getFileHandle(name, { create: true });
-      const writable = await handle.createWritable();
-      await Promise.all([writable.write(body).then(() => writable.close()), body.arrayBuffer().then((bytes) => crypto.subtle.digest('SHA-1', bytes))]);
+      await Promise.all([write(handle, body, i), body.arrayBuffer().then((bytes) => crypto.subtle.digest('SHA-1', bytes))]);
       return handle;
     }),
   );
   await Promise.all(staged.map((handle, i) => (handle as FileSystemFileHandle & { move(to: FileSystemDirectoryHandle, name: string): Promise<void> }).move(folder, String(i))));
-  return performance.now() - t0;
+  const ms = performance.now() - t0;
+  for (const writer of writers) writer.terminate();
+  URL.revokeObjectURL(url);
+  return ms;
 }
 
 let buffers: ArrayBuffer[] = [];
