@@ -60,10 +60,19 @@ function withPathLock<T>(root: OpfsRoot, paths: string[], task: () => Promise<T>
 
 let writers: OpfsWriterPool | null | undefined;
 
-/** The page's writer threads, started with the first write; null where the browser has none. */
+/** The page's writer threads; null where the browser has none. */
 function writerPool(): OpfsWriterPool | null {
   if (writers === undefined) writers = OpfsWriterPool.supported() ? new OpfsWriterPool() : null;
   return writers;
+}
+
+/** Starts the writer threads ahead of the first write, as a device's file plugin is up before it is used. */
+export function startWriters(): void {
+  try {
+    writerPool()?.start();
+  } catch {
+    // The first write finds out again and takes the page's own way.
+  }
 }
 
 /**

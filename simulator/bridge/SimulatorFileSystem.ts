@@ -1,7 +1,7 @@
 import { FileErrorCode, type DeviceEntry, type DeviceFileSystem } from '../../platform/device/DeviceBridge.ts';
 import { AppPackage } from './AppPackageEntries.ts';
 import { fileSystemError, toFileSystemError } from './FileSystemError.ts';
-import { OpfsDirectoryEntry, type OpfsRoot } from './OpfsEntries.ts';
+import { OpfsDirectoryEntry, startWriters, type OpfsRoot } from './OpfsEntries.ts';
 
 /** Scheme of cache-directory addresses: "opfs://" + the OPFS folder + "/" + path. */
 export const CACHE_URL_SCHEME = 'opfs://';
@@ -88,6 +88,7 @@ export class SimulatorFileSystem implements DeviceFileSystem {
       try {
         const storage = await navigator.storage.getDirectory();
         const handle = await storage.getDirectoryHandle(this.cacheFolder, { create: true });
+        startWriters();
         return { url: this.cacheDirectory, handle, loadable: new Map(), changed: this.announcer_() };
       } catch (err) {
         this.cacheRoot_ = undefined;

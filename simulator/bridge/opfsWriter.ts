@@ -33,7 +33,7 @@ const WORKER_SOURCE = `onmessage = async (event) => {
   }
 };`;
 
-const POOL_SIZE = 8;
+const POOL_SIZE = 4;
 
 export class OpfsWriterPool {
   private workers_: Worker[] | undefined;
@@ -53,7 +53,7 @@ export class OpfsWriterPool {
 
   /** Writes `data` as the whole content of the file; fails with the browser's error name. */
   write(handle: FileSystemFileHandle, data: WriteData): Promise<void> {
-    const workers = this.start_();
+    const workers = this.start();
     const id = ++this.count_;
     const bytes =
       data instanceof Blob ? data : typeof data === 'string' ? new TextEncoder().encode(data) : ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : new Uint8Array(data);
@@ -64,7 +64,7 @@ export class OpfsWriterPool {
     });
   }
 
-  private start_(): Worker[] {
+  start(): Worker[] {
     if (this.workers_) return this.workers_;
     const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
     const workers: Worker[] = [];
