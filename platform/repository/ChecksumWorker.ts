@@ -8,16 +8,25 @@ export interface ChecksumRequest {
 
 export type ChecksumReply = { id: string; hash: string } | { id: string; error: string };
 
-const toHex = (digest: ArrayBuffer): string =>
-  Array.from(new Uint8Array(digest), (b) => (b < 16 ? '0' : '') + b.toString(16)).join('');
+const HEX = Array.from({ length: 256 }, (_, b) => (b < 16 ? '0' : '') + b.toString(16));
 
-export async function computeChecksum(request: ChecksumRequest): Promise<ChecksumReply> {
+function toHex(digest: ArrayBuffer): string {
+  const bytes = new Uint8Array(digest);
+  let hex = '';
+  for (let i = 0; i < bytes.length; i++) hex += HEX[bytes[i]!];
+  return hex;
+}
+
+/** The reply to one request; a read or digest that fails gives the error's name. */
+export function computeChecksum(request: ChecksumRequest): Promise<ChecksumReply> {
+  const failed = (err: unknown): ChecksumReply => ({ id: request.id, error: (err as Error)?.name ?? 'Error' });
   try {
-    const data = request.data instanceof Blob ? await request.data.arrayBuffer() : request.data;
-    const digest = await crypto.subtle.digest('SHA-1', data as BufferSource);
-    return { id: request.id, hash: toHex(digest) };
+    const data = request.data instanceof Blob ? request.data.arrayBuffer() : Promise.resolve(request.data);
+    return data
+      .then((bytes) => crypto.subtle.digest('SHA-1', bytes as BufferSource))
+      .then((digest): ChecksumReply => ({ id: request.id, hash: toHex(digest) }), failed);
   } catch (err) {
-    return { id: request.id, error: (err as Error)?.name ?? 'Error' };
+    return Promise.resolve(failed(err));
   }
 }
 
