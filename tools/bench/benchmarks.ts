@@ -123,14 +123,20 @@ export const BENCHMARKS: Benchmark[] = [
             const page = await openBenchPage(context, baseUrl);
             const ms = await fetchAll(page, fixture);
             // What the browser alone needs for the same work, as a floor for the figure: with its
-            // own writes, and with writes from threads as the simulator makes them.
-            for (const threads of [false, true]) {
+            // own writes, with writes from threads as the simulator makes them, and with those
+            // writes straight to the files' places (no temporary file, check or move).
+            const floors: Array<[string, boolean, boolean]> = [
+              ['browser floor ÷ fetch', false, false],
+              ['browser floor, writer threads ÷ fetch', true, false],
+              ['writer threads in place ÷ fetch', true, true],
+            ];
+            for (const [name, threads, inPlace] of floors) {
               const bare = await page.evaluate(
-                ({ fixture: { id, version, files }, threads }) =>
-                  (window as any).bench.bareFetchCheckStore(id, version, files, threads) as Promise<number>,
-                { fixture, threads },
+                ({ fixture: { id, version, files }, threads, inPlace }) =>
+                  (window as any).bench.bareFetchCheckStore(id, version, files, threads, inPlace) as Promise<number>,
+                { fixture, threads, inPlace },
               );
-              extra[threads ? 'browser floor, writer threads ÷ fetch' : 'browser floor ÷ fetch'] = bare / ms;
+              extra[name] = bare / ms;
             }
             return ms;
           }),

@@ -94,9 +94,9 @@ const BARE_WRITER = `onmessage = async (e) => {
  * The least that fetching, checking and storing every file takes in this browser, with none of
  * our code: each file fetched, looked for and created beside its place, written (by the page's
  * own write, or by writer threads) and digested as it arrives, then moved into place once all
- * have come. Gives milliseconds.
+ * have come; or, `inPlace`, written straight to its place. Gives milliseconds.
  */
-export async function bareFetchCheckStore(id: string, version: string, paths: string[], threads = false): Promise<number> {
+export async function bareFetchCheckStore(id: string, version: string, paths: string[], threads = false, inPlace = false): Promise<number> {
   const storage = await navigator.storage.getDirectory();
   await storage.removeEntry('bare', { recursive: true }).catch(() => undefined);
   const folder = await storage.getDirectoryHandle('bare', { create: true });
@@ -120,15 +120,20 @@ export async function bareFetchCheckStore(id: string, version: string, paths: st
     paths.map(async (path, i) => {
       // Past the browser's cache, which the baseline just filled.
       const body = await (await fetch(fileUrl(id, path, version), { cache: 'no-store' })).blob();
-      const name = i + '__.tmp';
-      const present = await folder.getFileHandle(name).then(() => true, () => false);
-      if (present) await folder.removeEntry(name);
+      // In place: straight to the file's own name, with no temporary file, check or move.
+      const name = inPlace ? String(i) : i + '__.tmp';
+      if (!inPlace) {
+        const present = await folder.getFileHandle(name).then(() => true, () => false);
+        if (present) await folder.removeEntry(name);
+      }
       const handle = await folder.getFileHandle(name, { create: true });
       await Promise.all([write(handle, body, i), body.arrayBuffer().then((bytes) => crypto.subtle.digest('SHA-1', bytes))]);
       return handle;
     }),
   );
-  await Promise.all(staged.map((handle, i) => (handle as FileSystemFileHandle & { move(to: FileSystemDirectoryHandle, name: string): Promise<void> }).move(folder, String(i))));
+  if (!inPlace) {
+    await Promise.all(staged.map((handle, i) => (handle as FileSystemFileHandle & { move(to: FileSystemDirectoryHandle, name: string): Promise<void> }).move(folder, String(i))));
+  }
   const ms = performance.now() - t0;
   for (const writer of writers) writer.terminate();
   URL.revokeObjectURL(url);
