@@ -4,10 +4,9 @@ import { ErrorLog } from '../core/ErrorLog.ts';
 import type { ModuleConfig } from '../core/ModuleTypes.ts';
 import { getDeviceBridge } from '../device/DeviceBridge.ts';
 import type { ChecksumReply, ChecksumRequest } from './ChecksumWorker.ts';
-import type { IFileService } from './FileServiceTypes.ts';
 import type { ModuleFileEntry, ModuleFileManifest, QueryRecord } from './ModuleFileManifest.ts';
 import { manifestPath, moduleFilePath, moduleFolder, relativeFilePath, variantFolder } from './ModulePaths.ts';
-import type { StagedWrite } from './FileServiceTypes.ts';
+import type { IFileService, StagedWrite } from './FileServiceTypes.ts';
 import type { IModuleStore, ModuleStorageUsage, StagedModuleFile, StoredData } from './ModuleStoreTypes.ts';
 import { combine, sanitizePath } from './PathHelpers.ts';
 import {
