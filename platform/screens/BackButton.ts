@@ -1,7 +1,7 @@
 import { createAuditiveClickHandler, type TapAction } from './ClickSound.ts';
 import { iconClasses, isMobileBrowser, showBackbtn } from './backButtonLook.ts';
 import { tapStartEvent } from './inputEvents.ts';
-import { ANIMATION_CLASSES, BACK_BUTTON, CLICK_SOUND_FILE, Z } from './screenConstants.ts';
+import { ANIMATION_CLASSES, BACK_BUTTON, BACK_BUTTON_ID, CLICK_SOUND_FILE, Z } from './screenConstants.ts';
 import { ensureScreenStyles } from './screenStyles.ts';
 
 const { STATIC_IN, FADE_OUT, BOUNCE_OUT } = ANIMATION_CLASSES;
@@ -24,6 +24,7 @@ export class BackButton {
     const doc = win.document;
     ensureScreenStyles(doc);
     this.backbtn = doc.createElement('div');
+    this.backbtn.id = BACK_BUTTON_ID;
     this.i = doc.createElement('i');
     this.backbtn.appendChild(this.i);
 

@@ -7,6 +7,7 @@ import {
   ANIMATION_CLASSES,
   CLICK_SOUND_FILE,
   ERROR_SCREEN,
+  ERROR_SCREEN_ID,
   errorPicturePath,
   errorSoundPath,
   Z,
@@ -43,6 +44,7 @@ export class ErrorScreen {
     const doc = win.document;
     ensureScreenStyles(doc);
     this.element = doc.createElement('div');
+    this.element.id = ERROR_SCREEN_ID;
     const s = this.element.style;
     s.display = 'block';
     s.background = '#000';

@@ -5,6 +5,9 @@ export const LOADING_ANIMATION_ID = 'qova_loading-animation';
 export const COOKIE_DISCLAIMER_ID = 'qova_cookie-disclaimer';
 export const COOKIE_OVERLAY_ID = 'brovik_oblundo_cookie_overlay';
 export const STYLE_ELEMENT_ID = 'qova_screens-style';
+/** Ids the platform gives the overlays it creates, so its styles reach only them. */
+export const BACK_BUTTON_ID = 'qova_back-button';
+export const ERROR_SCREEN_ID = 'qova_error-screen';
 
 export const COOKIES_ACCEPTED_KEY = '__QOVA_COOKIES_ACCEPTED';
 

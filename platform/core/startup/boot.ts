@@ -4,6 +4,8 @@ import { DEBUG_MODE_KEY, liveUrls, prepareStartConfig, storeConfig } from './Sta
 
 export const BLANK_PAGE_QUERY = '?moduleId=blank';
 export const PLATFORM_SCRIPT = 'qova.platform.js';
+/** The module root's id: the start page's styles size it, and reach no element of a module. */
+export const MODULE_ROOT_ID = 'qova_module-root';
 
 interface QovaGlobal {
   QOVA?: { platform?: { initialize?(root: HTMLElement, config: PlatformConfig): Promise<unknown> } };
@@ -30,6 +32,7 @@ function startPage(win: Window): void {
   bridge?.immersiveMode?.enable().catch(() => {});
 
   const root = win.document.createElement('div');
+  root.id = MODULE_ROOT_ID;
   win.document.body.appendChild(root);
 
   const debugMode = !!win.localStorage.getItem(DEBUG_MODE_KEY);
