@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { publishContent } from '../../tools/publishContent.ts';
 import { REPO_ROOT } from '../../tools/paths.ts';
+import { PROGRESS_STEP } from '../../content/modules/245c6b3d-6b08-4e41-9d9d-41af8068cfce/SmoothProgress.ts';
 import { baseUrl, launchBrowser, watchErrors } from './support/browser.ts';
 
 // The start page runs in the "live" environment.
@@ -109,32 +110,39 @@ describe('game hub', () => {
     await context.close();
   });
 
-  test('downloads a game for offline play with progress, and remembers it', async () => {
+  test('downloads a game for offline play with smooth progress, and remembers it', async () => {
     const context = await device();
     const { page } = await openModule(context, GAME_HUB, `[data-offline="${FISH_GAME}"][data-state="idle"]`);
+    const idle = await page.locator(`[data-offline="${FISH_GAME}"]`).boundingBox();
     const seen = page.evaluate(
       (id) =>
-        new Promise<{ states: string[]; texts: string[] }>((resolve) => {
+        new Promise<{ states: string[]; texts: string[]; sizes: string[] }>((resolve) => {
           const button = document.querySelector(`[data-offline="${id}"]`)!;
           const states: string[] = [];
           const texts: string[] = [];
+          const sizes = new Set<string>();
           new MutationObserver(() => {
             const state = button.getAttribute('data-state')!;
+            const r = button.getBoundingClientRect();
+            sizes.add(`${r.left},${r.top} ${r.width}x${r.height}`);
             if (states[states.length - 1] !== state) states.push(state);
             if (texts[texts.length - 1] !== button.textContent) texts.push(button.textContent!);
-            if (state === 'ready' || state === 'failed') resolve({ states, texts });
+            if (state === 'ready' || state === 'failed') resolve({ states, texts, sizes: [...sizes] });
           }).observe(button, { attributes: true, childList: true, subtree: true, characterData: true });
         }),
       FISH_GAME,
     );
     await page.click(`[data-offline="${FISH_GAME}"]`);
-    const { states, texts } = await seen;
+    const { states, texts, sizes } = await seen;
     expect(states).toEqual(['loading', 'ready']);
-    // Each step of the download shows as a rising percentage.
+    // The button keeps its place and size while it shows the download.
+    expect(sizes).toEqual([`${idle!.x},${idle!.y} ${idle!.width}x${idle!.height}`]);
+    // The percentage climbs in small steps from 0 to 100, through every step of the download.
     const percents = texts.filter((t) => t.startsWith('HENTER')).map((t) => Number(/(\d+)%/.exec(t)![1]));
     expect(percents[0]).toBe(0);
-    expect(percents.some((p) => p > 0 && p < 100)).toBe(true);
-    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    // The full bar gives way to the finished look at once.
+    expect(percents[percents.length - 1]).toBeGreaterThanOrEqual(100 - PROGRESS_STEP);
+    expect(percents.slice(1).map((p, i) => p - percents[i]).filter((step) => step <= 0 || step > PROGRESS_STEP)).toEqual([]);
     expect(texts[texts.length - 1]).toBe('✓ KLAR OFFLINE');
     // The tap on the download button does not start the game.
     expect(new URL(page.url()).searchParams.get('module')).toBe(GAME_HUB);
@@ -205,54 +213,96 @@ describe('games', () => {
   });
 });
 
+/** The centre of the platform's back button's disc, and whether the button is topmost there. */
+const backButton = (page: Page) =>
+  page.evaluate(() => {
+    const disc = document.querySelector('#qova_back-button i')!.getBoundingClientRect();
+    const x = disc.left + disc.width / 2;
+    const y = disc.top + disc.height / 2;
+    return { x, y, topmost: !!document.elementFromPoint(x, y)?.closest('#qova_back-button') };
+  });
+const tapBack = async (page: Page) => {
+  const { x, y } = await backButton(page);
+  await page.mouse.click(x, y);
+};
+const clipTime = (page: Page) => page.evaluate(() => (document.querySelector('[data-role="clip"]') as HTMLVideoElement | null)?.currentTime ?? 0);
+const clipPlaysPast = (page: Page, seconds: number) =>
+  page.waitForFunction((s) => {
+    const clip = document.querySelector('[data-role="clip"]') as HTMLVideoElement | null;
+    return !!clip && !clip.paused && clip.currentTime > s;
+  }, seconds);
+
 describe('video hub', () => {
-  test('plays its own clip in its player and the platform clip on the video screen', async () => {
+  test('is called VIDEO, plays its own clip in its player and the platform clip on the video screen, each closed by the back button alone', async () => {
     const context = await device();
     const { page, errors } = await openModule(context, VIDEO_HUB, '[data-hub="video"] [data-video]');
+    expect(await page.textContent('[data-hub="video"] h1')).toBe('VIDEO');
     expect(await page.$$eval('[data-video]', (tiles) => tiles.map((t) => t.getAttribute('data-video')))).toEqual(['regnbuen', 'ballonerne', 'fiskene', 'stjernerne']);
     await page.waitForFunction(() => [...document.querySelectorAll('[data-video] img')].every((img) => (img as HTMLImageElement).naturalWidth > 0));
 
     await page.click('[data-video="ballonerne"]');
-    await page.waitForFunction(() => ((document.querySelector('[data-role="clip"]') as HTMLVideoElement | null)?.currentTime ?? 0) > 0.2);
-    await page.click('[data-role="close"]');
+    await clipPlaysPast(page, 0.2);
+    // No close button of the hub's own beside the platform's.
+    expect(await page.$$eval('[data-hub="video"] button', (buttons) => buttons.filter((b) => (b as HTMLElement).offsetParent && getComputedStyle(b).visibility === 'visible').length)).toBe(0);
+    expect((await backButton(page)).topmost).toBe(true);
+    await tapBack(page);
     await page.waitForSelector('[data-role="player"]', { state: 'detached' });
 
     await page.click('[data-video="regnbuen"]');
     const screenVideo = () => page.$$eval('video', (videos) => videos.filter((v) => !v.closest('[data-hub]')).map((v) => getComputedStyle(v).display));
     await page.waitForFunction(() => [...document.querySelectorAll('video')].some((v) => !v.closest('[data-hub]') && getComputedStyle(v).display === 'block'));
+    expect((await backButton(page)).topmost).toBe(true);
     // When the clip has played to its end, the hub takes the video screen away.
     await page.waitForFunction(() => [...document.querySelectorAll('video')].every((v) => v.closest('[data-hub]') || getComputedStyle(v).display === 'none'), undefined, { timeout: 30_000 });
     expect(await screenVideo()).toEqual(['none']);
     expect(errors).toEqual([]);
     await context.close();
   });
+
   test('while a clip plays the back button closes it; then it leaves the hub', async () => {
     const context = await device();
     const { page, errors } = await openModule(context, PARENTS, 'main[data-page="lager"]');
     await page.goto(moduleUrl(VIDEO_HUB));
     await page.click('[data-video="fiskene"]');
-    await page.waitForFunction(() => ((document.querySelector('[data-role="clip"]') as HTMLVideoElement | null)?.currentTime ?? 0) > 0.2);
-    const backButton = () => page.mouse.click(1024 - 60, 60);
-    await backButton();
+    await clipPlaysPast(page, 0.2);
+    await tapBack(page);
     await page.waitForSelector('[data-role="player"]', { state: 'detached' });
     // Still the hub: a tile plays again, and the back button closes that clip too.
     await page.click('[data-video="stjernerne"]');
-    await page.waitForFunction(() => ((document.querySelector('[data-role="clip"]') as HTMLVideoElement | null)?.currentTime ?? 0) > 0.2);
+    await clipPlaysPast(page, 0.2);
     expect(new URL(page.url()).searchParams.get('module')).toBe(VIDEO_HUB);
-    await backButton();
+    await tapBack(page);
     await page.waitForSelector('[data-role="player"]', { state: 'detached' });
     await page.waitForSelector('[data-hub="video"] [data-video]');
 
-    await backButton();
+    await tapBack(page);
     await page.waitForURL((url) => url.searchParams.get('module') === PARENTS);
     await page.waitForSelector('main[data-page="lager"]');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  test('an app pause stops a playing clip where it is, and the return plays it on from there', async () => {
+    const context = await device();
+    const { page, errors } = await openModule(context, VIDEO_HUB, '[data-hub="video"] [data-video]');
+    await page.click('[data-video="fiskene"]');
+    await clipPlaysPast(page, 0.3);
+    await deviceEvent(page, 'pause');
+    await page.waitForFunction(() => (document.querySelector('[data-role="clip"]') as HTMLVideoElement).paused);
+    const at = await clipTime(page);
+    expect(at).toBeGreaterThan(0.3);
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    expect(await clipTime(page)).toBe(at);
+    await deviceEvent(page, 'resume');
+    await clipPlaysPast(page, at);
+    expect(await page.$$eval('[data-role="player"]', (players) => players.length)).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });
 });
 
 describe('music hub', () => {
-  test('drives the loading bar, plays and pauses a song, and stops for an app pause', async () => {
+  test('drives the loading bar, plays and pauses a song, and an app pause keeps its place', async () => {
     const context = await device();
     const { page, errors } = await openModule(context, MUSIC_HUB, '[data-hub="music"] [data-song]:not([disabled])');
     expect(await page.$$eval('[data-song]:not([disabled])', (b) => b.length)).toBe(3);
@@ -271,8 +321,18 @@ describe('music hub', () => {
     await page.waitForSelector('[data-song="songs/fiskedans.mp3"][data-playing="true"]');
     expect(await page.getAttribute(song, 'data-playing')).toBe('false');
 
+    const fish = '[data-song="songs/fiskedans.mp3"]';
     await deviceEvent(page, 'pause');
-    await page.waitForSelector('[data-song="songs/fiskedans.mp3"][data-playing="false"]');
+    await page.waitForSelector(`${fish}[data-playing="false"]`);
+    // The return plays the song on; a song the child paused stays paused after the next return.
+    await deviceEvent(page, 'resume');
+    await page.waitForSelector(`${fish}[data-playing="true"]`);
+    await tap(fish);
+    await page.waitForSelector(`${fish}[data-playing="false"]`);
+    await deviceEvent(page, 'pause');
+    await deviceEvent(page, 'resume');
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    expect(await page.getAttribute(fish, 'data-playing')).toBe('false');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -32,15 +32,17 @@ export interface TapGame {
 }
 
 const CSS = `
-.tap-status { position: absolute; top: 4.5vh; right: 18vh; color: #fff; font-size: 3.4vh; font-weight: bold; letter-spacing: 0.08em; text-shadow: 0 0.3vh 0 #2b2540; }
-.tap-time { position: absolute; left: 4vw; right: 18vh; top: 12vh; height: 1.6vh; border-radius: 1vh; background: #ffffff55; overflow: hidden; }
+.tap-status { position: absolute; top: 0; right: 22vh; height: 13vh; display: flex; align-items: center; color: #fff; white-space: nowrap;
+  font-size: 3.4vh; font-size: max(12px, 3.4vh); font-weight: bold; letter-spacing: 0.08em; text-shadow: 0 0.3vh 0 #2b2540; }
+.tap-time { position: absolute; left: 5vh; right: 22vh; top: 15vh; height: 1.6vh; border-radius: 1vh; background: #ffffff55; overflow: hidden; }
 .tap-time > div { height: 100%; background: #ffd23f; width: 100%; }
-.tap-area { position: absolute; top: 16vh; right: 0; bottom: 0; left: 0; overflow: hidden; }
+.tap-area { position: absolute; top: 20vh; right: 0; bottom: 0; left: 0; overflow: hidden; }
 .tap-target { position: absolute; padding: 0; border: 0; background: none; cursor: pointer; touch-action: none; }
 .tap-target svg { width: 100%; height: 100%; pointer-events: none; }
 .tap-panel { position: absolute; top: 0; right: 0; bottom: 0; left: 0; display: flex; flex-direction: column; align-items: center; justify-content: center;
-  color: #fff; font-size: 5vh; font-weight: bold; text-align: center; background: #2b254088; }
+  color: #fff; font-size: 5vh; font-size: max(16px, 5vh); font-weight: bold; text-align: center; background: #2b254088; }
 .tap-panel p { margin: 0 0 3vh; text-shadow: 0 0.4vh 0 #2b2540; }
+.tap-panel .qk-button { font-size: 4vh; font-size: max(16px, 4vh); padding: 2vh 6vh; }
 `;
 
 /** A tapping game on the page: a start panel, a timed round, a result panel with the best score. */

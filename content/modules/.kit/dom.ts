@@ -55,20 +55,45 @@ export function addStyle(root: HTMLElement, css: string): HTMLStyleElement {
   return style;
 }
 
-/** Shared look of our modules: bright, big tap targets, capitals. */
+/**
+ * A page of tiles: the title, and below it an area that scrolls when the tiles do not fit the
+ * screen. Returns the grid that takes the tiles.
+ */
+export function tilePage(root: HTMLElement, title: string): HTMLElement {
+  const grid = h('div.qk-grid');
+  root.append(h('h1.qk-title', {}, title), h('div.qk-body', {}, grid));
+  return grid;
+}
+
+/** The smallest size of anything a child taps, in CSS pixels. */
+export const MIN_TAP_PX = 44;
+
+/**
+ * Shared look of our modules: bright, big tap targets, capitals. Sizes are in vh, so a page looks
+ * alike on every landscape screen (4:3 is the narrowest: rows stay within 125vh); pixel floors keep
+ * taps and texts usable on a phone. A plain value comes before each max(), for web views without it.
+ * The title's 16vh keep the content clear of the platform's back button in the top-right corner.
+ */
 export const BASE_CSS = `
-.qk-root { position: absolute; top: 0; right: 0; bottom: 0; left: 0; overflow: hidden; font-family: "Trebuchet MS", Verdana, sans-serif;
-  text-transform: uppercase; color: #2b2540; user-select: none; -webkit-user-select: none; -webkit-tap-highlight-color: transparent; }
-.qk-title { margin: 0; padding: 3vh 0 2vh 4vw; font-size: 6vh; letter-spacing: 0.1em; color: #fff; text-shadow: 0 0.4vh 0 #2b2540; }
-.qk-grid { display: flex; flex-wrap: wrap; padding: 0 4vw 4vh; justify-content: center; }
+.qk-root { position: absolute; top: 0; right: 0; bottom: 0; left: 0; overflow: hidden; display: flex; flex-direction: column;
+  font-family: "Trebuchet MS", Verdana, sans-serif; text-transform: uppercase; color: #2b2540;
+  user-select: none; -webkit-user-select: none; -webkit-tap-highlight-color: transparent; }
+.qk-root *, .qk-root *::before, .qk-root *::after { box-sizing: border-box; }
+.qk-title { flex: none; display: flex; align-items: center; height: 16vh; margin: 0; padding: 0 24vh 0 5vh; overflow: hidden; white-space: nowrap;
+  font-size: 6.5vh; font-size: max(20px, 6.5vh); letter-spacing: 0.1em; color: #fff; text-shadow: 0 0.4vh 0 #2b2540; }
+.qk-body { flex: 1 1 auto; min-height: 0; display: flex; flex-direction: column; overflow-x: hidden; overflow-y: auto;
+  -webkit-overflow-scrolling: touch; padding: 0 3vh 3vh; }
+.qk-grid { flex: none; margin: auto 0; display: flex; flex-wrap: wrap; justify-content: center; }
 .qk-grid > * { margin: 1.5vh; }
-.qk-tile { position: relative; width: 26vw; min-height: 30vh; border: 0.6vh solid #2b2540; border-radius: 3vh; background: #fff;
-  box-shadow: 0 1vh 0 #2b2540; cursor: pointer; display: flex; flex-direction: column; align-items: center; justify-content: flex-end;
-  overflow: hidden; font: inherit; color: inherit; padding: 0; }
+.qk-tile { position: relative; flex: none; display: flex; flex-direction: column; align-items: stretch; justify-content: flex-end; overflow: hidden;
+  min-width: ${MIN_TAP_PX}px; min-height: ${MIN_TAP_PX}px; padding: 0; border: 0.6vh solid #2b2540; border-radius: 3vh; background: #fff;
+  box-shadow: 0 1vh 0 #2b2540; cursor: pointer; font: inherit; color: inherit; text-transform: inherit; }
 .qk-tile:active { transform: translateY(0.6vh); box-shadow: 0 0.4vh 0 #2b2540; }
-.qk-tile-picture { width: 100%; flex: 1; display: block; object-fit: cover; min-height: 18vh; }
-.qk-tile-label { display: block; width: 100%; padding: 1.5vh 0; font-size: 3.4vh; font-weight: bold; text-align: center; letter-spacing: 0.06em; }
-.qk-button { border: 0.5vh solid #2b2540; border-radius: 5vh; padding: 1.4vh 3vh; font: inherit; font-size: 2.8vh; font-weight: bold;
-  background: #ffd23f; color: #2b2540; cursor: pointer; box-shadow: 0 0.6vh 0 #2b2540; min-height: 7vh; min-width: 7vh; }
+.qk-tile-picture { display: block; flex: none; width: 100%; object-fit: cover; }
+.qk-tile-label { display: block; flex: none; width: 100%; height: 9vh; line-height: 9vh; padding: 0 1vh; overflow: hidden; white-space: nowrap;
+  text-overflow: ellipsis; font-size: 3.4vh; font-size: max(12px, 3.4vh); font-weight: bold; text-align: center; letter-spacing: 0.06em; }
+.qk-button { min-width: ${MIN_TAP_PX}px; min-height: 7vh; min-height: max(${MIN_TAP_PX}px, 7vh); padding: 1.4vh 3vh;
+  border: 0.5vh solid #2b2540; border-radius: 5vh; background: #ffd23f; color: #2b2540; box-shadow: 0 0.6vh 0 #2b2540; cursor: pointer;
+  font: inherit; font-size: 2.8vh; font-size: max(13px, 2.8vh); font-weight: bold; text-transform: inherit; }
 .qk-button:disabled { opacity: 0.6; cursor: default; }
 `;
