@@ -64,6 +64,23 @@ const PAGES: ModulePage[] = [
   { name: 'parents, storage', moduleId: PARENTS, ready: 'main[data-page="lager"] [data-role="storage"]', targets: 3 },
   { name: 'parents, help', moduleId: PARENTS, fragment: '#hjaelp', ready: 'main[data-page="hjaelp"] h2', targets: 2 },
   { name: 'pairs game', moduleId: MEMORY_GAME, ready: '.memory-card', targets: 12 },
+  {
+    name: 'pairs game, won',
+    moduleId: MEMORY_GAME,
+    ready: '.memory-card',
+    async open(frame) {
+      const symbols = await frame.$$eval('.memory-card', (cards) => cards.map((c) => c.getAttribute('data-symbol')!));
+      const cards = frame.locator('.memory-card');
+      for (let i = 0; i < symbols.length; i++) {
+        const j = symbols.indexOf(symbols[i], i + 1);
+        if (j < 0) continue;
+        await cards.nth(i).click();
+        await cards.nth(j).click();
+      }
+      await frame.waitForSelector('[data-role="done"] [data-role="again"]');
+    },
+    targets: 1,
+  },
   { name: 'fish game', moduleId: FISH_GAME, ready: '[data-role="play"]', targets: 1 },
   { name: 'fish game, round', moduleId: FISH_GAME, ready: '[data-role="play"]', open: startRound, moving: '[data-target]', targets: 1 },
   { name: 'balloon game', moduleId: BALLOON_GAME, ready: '[data-role="play"]', targets: 1 },
@@ -166,8 +183,11 @@ function layoutFaults(frame: Frame, page: ModulePage): Promise<{ faults: string[
       };
       const backArea = back && getComputedStyle(back).visibility !== 'hidden' ? back.getBoundingClientRect() : null;
       const viewport = { left: 0, top: 0, right: vw, bottom: vh };
+      const scrolled = new Set<HTMLElement>();
 
-      const shown = (el: Element) => (el as Element & { checkVisibility(o: object): boolean }).checkVisibility({ visibilityProperty: true });
+      // Out of sight or out of reach (a panel over a finished board) is no tap target.
+      const shown = (el: Element) =>
+        (el as Element & { checkVisibility(o: object): boolean }).checkVisibility({ visibilityProperty: true }) && !el.closest('[inert]');
       const targets = [...root.querySelectorAll('button, a[href], input, select, textarea, [role="button"], [role="tab"], .qk-tile')].filter(shown);
       for (const el of targets) {
         let r = el.getBoundingClientRect();
@@ -184,6 +204,7 @@ function layoutFaults(frame: Frame, page: ModulePage): Promise<{ faults: string[
             continue;
           }
           if (!inside(s, viewport)) faults.push(`the scrolling area of ${name(el)} (${box(s)}) runs off the ${vw} x ${vh} screen`);
+          scrolled.add(scroller);
           scroller.scrollTop = Math.max(0, top - (scroller.clientHeight - r.height) / 2);
           scroller.scrollLeft = Math.max(0, left - (scroller.clientWidth - r.width) / 2);
           r = el.getBoundingClientRect();
@@ -196,6 +217,7 @@ function layoutFaults(frame: Frame, page: ModulePage): Promise<{ faults: string[
         const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
         if (!hit || !el.contains(hit)) faults.push(`${name(el)} (${box(r)}) is covered by ${hit ? name(hit) : 'nothing'}`);
       }
+      for (const scroller of scrolled) scroller.scrollTop = scroller.scrollLeft = 0;
       return { faults, checked: targets.length };
     },
     { rootId: MODULE_ROOT_ID, backId: BACK_BUTTON_ID, minPx: MIN_TAP_PX, moving: page.moving },
