@@ -1,5 +1,5 @@
-import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { missingPackageText, onPath } from './systemPackages.ts';
 
 /** Arguments for every Chromium we start: quiet, offline except for 127.0.0.1. */
 export const CHROMIUM_ARGS: readonly string[] = [
@@ -15,17 +15,8 @@ export const CHROMIUM_ARGS: readonly string[] = [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
 ];
 
-function onPath(name: string): string | undefined {
-  const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-  const path = found.stdout.trim();
-  return found.status === 0 && path ? path : undefined;
-}
-
-/**
- * Finds Chromium in CHROMIUM_PATH or on PATH. When it is missing and we are root, installs
- * Debian's package; otherwise explains how to get it.
- */
-export function findChromium(options: { install?: boolean } = {}): string {
+/** Finds Chromium in CHROMIUM_PATH or on PATH; installs nothing (bash .ci/run does). */
+export function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
     if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH points to a missing file: ${configured}`);
@@ -33,18 +24,5 @@ export function findChromium(options: { install?: boolean } = {}): string {
   }
   const found = onPath('chromium') ?? onPath('chromium-browser');
   if (found) return found;
-  if (options.install !== false && process.getuid?.() === 0) {
-    console.log('Chromium is missing: installing Debian\'s "chromium" package…');
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
-    const installed = onPath('chromium');
-    if (installed) return installed;
-  }
-  throw new Error(
-    'Chromium was not found. Install it (Debian: "sudo apt-get install chromium") ' +
-      'or set CHROMIUM_PATH to a Chromium or Chrome executable.',
-  );
+  throw new Error(`${missingPackageText('Chromium', 'chromium')} Or set CHROMIUM_PATH to a Chromium or Chrome executable.`);
 }

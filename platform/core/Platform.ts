@@ -29,7 +29,7 @@ import type {
   PlatformServices,
   StatisticsLike,
 } from './PlatformServices.ts';
-import { createPlatformHandlers, type PlatformHandlerKey, type PlatformHandlers } from './PlatformHandlers.ts';
+import { createPlatformHandlers, type PlatformControl, type PlatformHandlerKey, type PlatformHandlers } from './PlatformHandlers.ts';
 import { PLATFORM_HANDLED_MESSAGES, PlatformMessageType as MessageTypes } from './messages/PlatformMessageTable.ts';
 import { ErrorType } from './ErrorType.ts';
 
@@ -38,7 +38,7 @@ const debug = createDebug('Platform');
 const nextTurn = (fn: () => void) => setTimeout(fn, 0);
 
 /** The controller of one page: bootstraps the services and runs the page's module. */
-export class Platform {
+export class Platform implements PlatformControl {
   isInitialized = false;
   private moduleId_ = '';
   private module_: ModuleEntryLike | unknown;

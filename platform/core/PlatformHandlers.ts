@@ -4,8 +4,8 @@ import { getDeviceBridge } from '../device/DeviceBridge.ts';
 import { ErrorType } from './ErrorType.ts';
 import { PlatformMessageType as MessageTypes } from './messages/PlatformMessageTable.ts';
 import { buildModuleAddress } from './navigation/ModuleAddress.ts';
-import type { Platform } from './Platform.ts';
-import type { Handler, PlatformMessageLike } from './PlatformServices.ts';
+import type { PlatformConfig } from './PlatformConfig.ts';
+import type { BackButtonLike, Handler, PlatformMessageLike, PlatformParts, PlatformServices } from './PlatformServices.ts';
 import { isSafeModuleFileName } from './moduleFileNames.ts';
 
 
@@ -20,13 +20,24 @@ function lockOrientation(orientation: 'landscape' | 'portrait-primary' | 'portra
   else legacy();
 }
 
+/** What the handlers use of the page's controller. */
+export interface PlatformControl {
+  readonly services: PlatformServices;
+  readonly parts: PlatformParts;
+  readonly moduleId: string;
+  readonly backButton: BackButtonLike | undefined;
+  config(): PlatformConfig;
+  setModuleStartParams(value: unknown): void;
+  stopModule(moduleId: string): Promise<void>;
+}
+
 /** Builds the 36 handlers of the platform message catalogue over one controller. */
-export function createPlatformHandlers(platform: Platform) {
+export function createPlatformHandlers(platform: PlatformControl) {
   const s = () => platform.services;
   const reply = (type: string, payload: unknown, recipient?: string) =>
     s().messageBroker.sendMessage(type, DEFAULT_PLATFORM_ID, payload, recipient);
   const detached = (work: Promise<unknown>) => work.catch((err) => ErrorLog.addErrorLog(err));
-  const withButton = (fn: (button: NonNullable<Platform['backButton']>) => void) => {
+  const withButton = (fn: (button: BackButtonLike) => void) => {
     const button = platform.backButton;
     if (button) fn(button);
   };

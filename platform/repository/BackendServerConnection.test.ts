@@ -65,6 +65,14 @@ describe('file fetches', () => {
     await expect(c.getModuleText(ID, '/x/y.txt')).rejects.toBe('File not found: /x/y.txt');
   });
 
+  test.each(['static', '../static', ID + 'x', ''])('a file of %j, which is no module id, fails as not found without a request', async (id) => {
+    const { client, calls } = cannedClient(200, 'body');
+    const c = new BackendServerConnection({ modulesServerUrl: BASE }, client);
+    await expect(c.getModuleText(id, 'config.json')).rejects.toBe('File not found: config.json');
+    await expect(c.getModuleBlob(id, 'a.png')).rejects.toBe('File not found: a.png');
+    expect(calls).toEqual([]);
+  });
+
   test('a network failure fails with the network error', async () => {
     const server = new FakeModuleServer();
     server.down = true;

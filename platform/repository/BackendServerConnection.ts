@@ -2,7 +2,7 @@ import type { PlatformConfig } from '../core/PlatformConfig.ts';
 import type { ModuleSummary } from '../core/ModuleTypes.ts';
 import type { ModuleFileManifest, QueryRecord } from './ModuleFileManifest.ts';
 import type { IRequestClient } from './RequestClientTypes.ts';
-import { CHECKSUM_HEADER, CONTENT_DESCRIPTOR_HEADER, FILE_NOT_FOUND, MISSING_SERVER_URL } from './RepositoryConstants.ts';
+import { CHECKSUM_HEADER, CONTENT_DESCRIPTOR_HEADER, FILE_NOT_FOUND, MISSING_SERVER_URL, MODULE_ID_PATTERN } from './RepositoryConstants.ts';
 
 export interface ModuleFileResponse<T> {
   response: T;
@@ -107,6 +107,9 @@ export class BackendServerConnection implements IBackendServerConnection {
     query: QueryRecord | undefined,
     read: (r: { text(): Promise<string>; blob(): Promise<Blob> }) => Promise<T>,
   ): Promise<ModuleFileResponse<T>> {
+    // A folder that is not a module (the app package's media folder) has no files at the backend,
+    // which refuses such ids: fail as for a missing file without asking.
+    if (!MODULE_ID_PATTERN.test(moduleId)) throw FILE_NOT_FOUND + path;
     const response = await this.requestClient_.request(this.getModuleFileUrl(moduleId, path, query));
     if (!response.ok) throw FILE_NOT_FOUND + path;
     return {

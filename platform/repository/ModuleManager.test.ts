@@ -45,6 +45,7 @@ let worker: NodeChecksumWorker;
 let local: MemoryStorage;
 let session: MemoryStorage;
 let logs: string[];
+let errorLogs: unknown[];
 const factory = { create: vi.fn((_manager: unknown, moduleId: string, config: unknown, start: unknown) => ({ moduleId, config, start })) };
 const translations = { clone: () => ({ copy: true }) };
 
@@ -87,7 +88,8 @@ beforeEach(() => {
   logs = [];
   factory.create.mockClear();
   vi.spyOn(ErrorLog, 'addLog').mockImplementation((text) => void logs.push(text));
-  vi.spyOn(ErrorLog, 'addErrorLog').mockImplementation(() => {});
+  errorLogs = [];
+  vi.spyOn(ErrorLog, 'addErrorLog').mockImplementation((err) => void errorLogs.push(err));
   vi.spyOn(console, 'error').mockImplementation(() => {});
   publish(GAME, '1.0', { 'assets/a.png': 'png-bytes' }, { name: 'Spil' });
   publish(HUB, '2.0');
@@ -297,6 +299,7 @@ describe('module entries', () => {
     const { manager } = await ready();
     await expect(manager.initModule(HUB, true)).rejects.toThrow('boom');
     expect(logs).toContain(`Module ${HUB} failed to initialize: Error: boom`);
+    expect(errorLogs).toEqual([new Error('boom')]);
   });
 
   test('descriptors come from the session cache when there is one', async () => {
@@ -375,6 +378,18 @@ describe('module entries', () => {
     await expect(manager.initModule(HUB, false)).rejects.toBe('File not found: config.json');
     server.failing.delete('config.json');
     await expect(manager.getModuleConfig(HUB)).resolves.toMatchObject({ id: HUB });
+  });
+
+  test("a folder of the app package that is not a module stays listed; its entry fails without a backend request", async () => {
+    fs.seed(`/modules/${GAME}/config.json`, JSON.stringify({ id: GAME, version: '1.0' }));
+    local.setItem(LAST_UPDATE_KEY, String(NOW));
+    const { manager } = await ready();
+    expect((await manager.getModules()).map((m) => m.id)).toContain('static');
+    await expect(manager.initModule('static', false)).rejects.toBe('File not found: config.json');
+    expect(logs).toContain('Module static failed to initialize: File not found: config.json');
+    // Expected of a folder without a descriptor, so not an error; a real module's failure is one.
+    expect(errorLogs).toEqual([]);
+    expect(server.requests).toEqual([]);
   });
 
   test('script results are filed per module and name', async () => {

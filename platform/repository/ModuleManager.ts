@@ -15,6 +15,7 @@ import {
   INITIALIZE_LOCAL_LOG,
   LAST_UPDATE_KEY,
   MODULE_CONFIGS_SESSION_KEY,
+  MODULE_ID_PATTERN,
   MUST_CALL_INIT,
   MUST_WAIT_INIT,
   NOT_FOUND_CODE,
@@ -370,7 +371,8 @@ export class ModuleManager<Translation = unknown> {
       const text = moduleFailedText(moduleId, err);
       debug(text);
       ErrorLog.addLog(text);
-      ErrorLog.addErrorLog(err);
+      // A folder that is not a module (the app package's media folder) has no descriptor by nature.
+      if (MODULE_ID_PATTERN.test(moduleId)) ErrorLog.addErrorLog(err);
       throw err;
     }
   }

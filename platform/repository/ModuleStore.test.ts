@@ -18,6 +18,7 @@ let fs: MemoryFileService;
 let worker: NodeChecksumWorker;
 let device: DeviceState;
 let logs: string[];
+let errors: unknown[];
 
 function makeStore(bundledModules: string[] = [DEFAULT_MODULE_ID]) {
   return new ModuleStore(fs, { createWorker: () => worker, getDeviceState: () => device, bundledModules });
@@ -39,7 +40,8 @@ beforeEach(() => {
   device = { platform: 'Android', connectionType: 'wifi' };
   logs = [];
   vi.spyOn(ErrorLog, 'addLog').mockImplementation((text) => void logs.push(text));
-  vi.spyOn(ErrorLog, 'addErrorLog').mockImplementation(() => {});
+  errors = [];
+  vi.spyOn(ErrorLog, 'addErrorLog').mockImplementation((err) => void errors.push(err));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -130,11 +132,26 @@ describe('manifest loading', () => {
   test.each([
     ['not JSON', '{oops'],
     ['not a list', '{"path":"a"}'],
-  ])('a manifest that is %s is logged and taken as empty', async (_label, content) => {
+  ])('a manifest that is %s is logged as an error and taken as empty', async (_label, content) => {
     fs.seed(manifestFile, content);
     const store = makeStore();
     expect(await store.getModuleFiles(ID)).toEqual([]);
     expect(logs).toContain('ensureModuleConfig:' + ID);
+    expect(errors).toHaveLength(1);
+  });
+
+  test('a manifest that does not exist yet is logged but is no error', async () => {
+    const store = makeStore();
+    expect(await store.getModuleFiles(ID)).toEqual([]);
+    expect(logs).toContain('ensureModuleConfig:' + ID);
+    expect(errors).toEqual([]);
+  });
+
+  test('a manifest that cannot be read for another reason is an error', async () => {
+    const store = makeStore();
+    vi.spyOn(fs, 'readAsText').mockRejectedValueOnce({ code: 4, message: 'not readable' });
+    expect(await store.getModuleFiles(ID)).toEqual([]);
+    expect(errors).toEqual([{ code: 4, message: 'not readable' }]);
   });
 
   test('a stored manifest is read once and used', async () => {

@@ -17,6 +17,7 @@ import {
   IOS_PLATFORM,
   MANIFEST_WRITE_DELAY_MS,
   MODULE_ID_LENGTH,
+  NOT_FOUND_CODE,
   NO_CONNECTION,
   SCRIPT_EXTENSION,
   checksumMismatchText,
@@ -301,7 +302,8 @@ export class ModuleStore implements IModuleStore {
       list = parsed.filter((entry): entry is ModuleFileEntry => !!entry && typeof entry.path === 'string');
     } catch (err) {
       ErrorLog.addLog(ENSURE_MANIFEST_LOG + moduleId);
-      ErrorLog.addErrorLog(err);
+      // No manifest yet is the normal case for every module on a first start, not an error.
+      if ((err as { code?: unknown } | null)?.code !== NOT_FOUND_CODE) ErrorLog.addErrorLog(err);
       list = [];
     }
     if (!this.manifests_.has(moduleId)) this.manifests_.set(moduleId, list);

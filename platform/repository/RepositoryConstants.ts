@@ -24,6 +24,8 @@ export const CONFIG_FILE = 'config.json';
 export const BOOTSTRAP_SCRIPT = 'bootstrap.js';
 /** Module ids are UUID texts of this length; other folders are not modules. */
 export const MODULE_ID_LENGTH = 36;
+/** The form of a module id that the backend accepts. */
+export const MODULE_ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export const ENSURE_MANIFEST_LOG = 'ensureModuleConfig:';
 export const COULD_NOT_WRITE = 'Could not write file ';

@@ -2,8 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { ART } from '../../tools/assets/inventory.ts';
 import { drawEntry, SHEETS, sheetBaseNames } from '../../tools/assets/pack.ts';
-import { setFont } from '../../tools/assets/draw/kit.ts';
-import { registerArtFont } from '../../tools/assets/fonts.ts';
+import { registerArtFont } from '../../tools/draw/font.ts';
 import type { SheetName } from '../../tools/assets/types.ts';
 import { bundleLoaders } from '../../tools/assets/check/bundle.ts';
 import { baseUrl, launchBrowser, watchErrors } from './support/browser.ts';
@@ -15,7 +14,7 @@ const h = <T>(fn: string, ...args: unknown[]): Promise<T> =>
   page.evaluate(([f, a]) => (window as any).artLoad[f as string](...(a as unknown[])), [fn, args] as const) as Promise<T>;
 
 beforeAll(async () => {
-  setFont(registerArtFont());
+  registerArtFont();
   browser = await launchBrowser();
   page = await browser.newPage();
   errors = watchErrors(page);

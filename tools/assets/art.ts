@@ -1,11 +1,8 @@
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { ART, SEQUENCES } from './inventory.ts';
 import { type DrawnFrame, type PackedSheet, SHEETS, drawEntry, packSet } from './pack.ts';
 import { buildSkeletons } from './spine/build.ts';
 import type { SheetName } from './types.ts';
-import { setFont } from './draw/kit.ts';
-import { registerArtFont } from './fonts.ts';
+import { registerArtFont } from '../draw/font.ts';
 
 export interface ArtOutput {
   files: Map<string, Buffer>;
@@ -14,7 +11,7 @@ export interface ArtOutput {
 
 /** Draws every picture, packs the sheets and builds the skeletons, all in memory. */
 export function buildArt(): ArtOutput {
-  setFont(registerArtFont());
+  registerArtFont();
   const files = new Map<string, Buffer>();
   const bySet = new Map<SheetName, DrawnFrame[]>();
   for (const entry of ART) {
@@ -37,11 +34,4 @@ export function buildArt(): ArtOutput {
   }
   for (const [name, data] of buildSkeletons()) files.set(name, data);
   return { files, sheets };
-}
-
-export async function writeArt(outDir: string): Promise<ArtOutput> {
-  const out = buildArt();
-  await mkdir(outDir, { recursive: true });
-  for (const [name, data] of out.files) await writeFile(join(outDir, name), data);
-  return out;
 }

@@ -1,28 +1,29 @@
-import { existsSync } from 'node:fs';
+/**
+ * `npm run assets`: the home world's pictures, sprite sheets, skeletons, sounds and font into the
+ * shell module's assets folder. `npm run assets -- <parts of names>` writes only the matching
+ * files; `npm run assets -- --check` compares what it would write with the committed files, byte
+ * for byte (run it before committing regenerated art).
+ */
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { writeArt } from './art.ts';
-import { REPO_ROOT, SHELL_ASSETS_DIR } from './paths.ts';
+import { buildArt } from './art.ts';
+import { fontFiles } from './font/generate.ts';
+import { SHELL_ASSETS_DIR } from './paths.ts';
+import { encodeSound } from './sound/generate.ts';
+import { SOUND_INVENTORY } from './sound/inventory.ts';
+import { runGenerator, type GeneratedFile } from '../generatedFiles.ts';
 
-// Sounds and the font come from their own generators, run here when they are present.
-async function runOptional(rel: string, exportName: string, outDir: string): Promise<void> {
-  const file = join(REPO_ROOT, rel);
-  if (!existsSync(file)) {
-    console.log(`skipped ${rel} (not present)`);
-    return;
-  }
-  const mod = (await import(pathToFileURL(file).href)) as Record<string, (dir: string) => Promise<unknown>>;
-  await mod[exportName](outDir);
+/** Every file of the folder and how it is made; the art is drawn once for all of its files. */
+export async function assetFiles(): Promise<GeneratedFile[]> {
+  const art = buildArt();
+  const font = await fontFiles();
+  const made = (name: string, data: Uint8Array): GeneratedFile => ({ path: join(SHELL_ASSETS_DIR, name), make: () => data });
+  return [
+    ...[...art.files].map(([name, data]) => made(name, data)),
+    ...SOUND_INVENTORY.map((entry) => ({ path: join(SHELL_ASSETS_DIR, entry.file), make: () => encodeSound(entry) })),
+    ...font.map(([name, data]) => made(name, data)),
+  ];
 }
 
-async function main(): Promise<void> {
-  const art = await writeArt(SHELL_ASSETS_DIR);
-  console.log(`art: ${art.files.size} files, ${art.sheets.length} sheets`);
-  await runOptional('tools/assets/sound/generate.ts', 'generateSounds', SHELL_ASSETS_DIR);
-  await runOptional('tools/assets/font/generate.ts', 'generateFont', SHELL_ASSETS_DIR);
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await runGenerator(await assetFiles(), process.argv.slice(2), [SHELL_ASSETS_DIR]);
 }
-
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});

@@ -1,4 +1,4 @@
-import { C } from './palette.ts';
+import { C } from '../draw/palette.ts';
 import * as B from './draw/brand.ts';
 import * as F from './draw/floor.ts';
 import * as I from './draw/island.ts';

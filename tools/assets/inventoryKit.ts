@@ -1,4 +1,4 @@
-import type { Ctx } from './draw/kit.ts';
+import type { Ctx } from '../draw/kit.ts';
 import type { ArtEntry, SheetName } from './types.ts';
 
 type Draw = (ctx: Ctx, w: number, h: number) => void;

@@ -1,4 +1,4 @@
-import type { Ctx } from './draw/kit.ts';
+import type { Ctx } from '../draw/kit.ts';
 
 export type SheetName = 'oe' | 'prio' | 'sea' | 'oob' | 'test_sheet';
 

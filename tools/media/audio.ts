@@ -1,23 +1,14 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Mp3Encoder } from '@breezystack/lamejs';
+import { requireCommand } from '../systemPackages.ts';
 
 export interface Pcm {
   sampleRate: number;
   /** Mono samples in -1..1. */
   samples: Float32Array;
-}
-
-/** Installs a Debian package when its command is missing and we may (root). */
-export function ensureCommand(command: string, debianPackage: string): void {
-  if (spawnSync('sh', ['-c', `command -v ${command}`]).status === 0) return;
-  if (process.getuid?.() !== 0) throw new Error(`"${command}" is missing: install the Debian package "${debianPackage}".`);
-  console.log(`Installing ${debianPackage}…`);
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-  execFileSync('apt-get', ['install', '-y', '-qq', debianPackage], { stdio: 'inherit', env });
 }
 
 /** Reads a 16-bit PCM WAV (mono or the first channel). */
@@ -92,7 +83,7 @@ export function normalise(pcm: Pcm, peak = 0.89, fadeMs = 8): Pcm {
 
 /** Danish speech from espeak-ng, a little slower and warmer than its default. */
 export function speakDanish(text: string): Pcm {
-  ensureCommand('espeak-ng', 'espeak-ng');
+  requireCommand('espeak-ng', 'espeak-ng');
   const dir = mkdtempSync(join(tmpdir(), 'qova-speech-'));
   try {
     const wav = join(dir, 'line.wav');

@@ -1,4 +1,6 @@
-import { C, INK, arcLine, circle, cloud, ellipse, line, mascot, poly, rrect, shine, star, surface, text, vgrad, type Ctx } from './draw.ts';
+import { C, INK } from '../draw/palette.ts';
+import { arcLine, circle, cloud, ellipse, line, poly, rrect, shine, star, surface, text, vgrad, type Ctx } from '../draw/kit.ts';
+import { mascot } from './mascot.ts';
 
 export const ERROR_W = 1024;
 export const ERROR_H = 768;
@@ -138,7 +140,7 @@ function tv(ctx: Ctx, x: number, y: number, w: number, h: number): void {
 
 function thunderCloud(ctx: Ctx, x: number, y: number, w: number, h: number): void {
   poly(ctx, [[x + w * 0.45, y + h * 0.8], [x + w * 0.32, y + h * 1.35], [x + w * 0.46, y + h * 1.3], [x + w * 0.38, y + h * 1.8], [x + w * 0.62, y + h * 1.15], [x + w * 0.48, y + h * 1.2], [x + w * 0.58, y + h * 0.8]], C.yellow, { lw: 5 });
-  cloud(ctx, x, y, w, h, 3, 6);
+  cloud(ctx, x, y, w, h, C.white, { lw: 6 }, 4);
 }
 
 function serverHouse(ctx: Ctx, x: number, y: number): void {
@@ -291,8 +293,8 @@ export function errorPicture(p: ErrorPicture) {
   line(ctx, [[0, BAND_TOP], [ERROR_W, BAND_TOP]], INK, 6);
   const cx = p.textLeftOnly ? 340 : ERROR_W / 2;
   const width = p.textLeftOnly ? 620 : 940;
-  text(ctx, p.title, cx, BAND_TOP + 36, 40, C.white, { maxWidth: width });
-  text(ctx, p.subtitle, cx, BAND_TOP + 78, 26, C.yellow, { maxWidth: width });
+  text(ctx, p.title, cx, BAND_TOP + 36, 40, C.white, { stroke: null, maxWidth: width });
+  text(ctx, p.subtitle, cx, BAND_TOP + 78, 26, C.yellow, { stroke: null, maxWidth: width });
   ctx.restore();
   return canvas;
 }
@@ -310,6 +312,6 @@ export function gameButton() {
   line(ctx, [[x - 25, y - 10], [x - 25, y + 10]], INK, 8);
   circle(ctx, x + 22, y - 6, 8, C.red, { lw: 3 });
   circle(ctx, x + 38, y + 8, 8, C.blue, { lw: 3 });
-  text(ctx, 'SPIL', 215, 66, 50, C.white, { stroke: INK, lw: 9 });
+  text(ctx, 'SPIL', 215, 66, 50, C.white, { stroke: INK, lw: 5 });
   return canvas;
 }

@@ -3,8 +3,9 @@ import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { ERROR_PARAMS } from '../../platform/screens/errorParams.ts';
 import { CLICK_SOUND_FILE, CLOUD_NAMES, ERROR_SCREEN, LOADER_IMAGES, MEDIA_FOLDER, VIDEO_FILE, cloudPath, errorPicturePath, errorSoundPath } from '../../platform/screens/screenConstants.ts';
+import { compareMedia } from '../mediaCompare.ts';
 import { REPO_ROOT } from '../paths.ts';
-import { INVENTORY } from './generate.ts';
+import { INVENTORY, MEDIA_DIR } from './generate.ts';
 
 const named = [
   ...Object.values(LOADER_IMAGES),
@@ -22,10 +23,15 @@ describe('platform media', () => {
     expect(existsSync(join(REPO_ROOT, 'www', path))).toBe(true);
   });
 
-  test('drawing is deterministic and matches the committed file', () => {
+  test('drawing is deterministic', () => {
     const make = INVENTORY['net.png'];
-    const first = make();
-    expect(make().equals(first)).toBe(true);
-    expect(readFileSync(join(REPO_ROOT, 'www', MEDIA_FOLDER, 'net.png')).equals(first)).toBe(true);
+    expect(make().equals(make())).toBe(true);
   });
+
+  // What a player shows and plays, within tolerances that hold on any CPU; `npm run media -- --check`
+  // compares the bytes.
+  test.each(Object.keys(INVENTORY))('%s shows and plays as the generator makes it', (file) => {
+    const path = join(MEDIA_DIR, file);
+    expect(compareMedia(path, INVENTORY[file](), readFileSync(path))).toEqual([]);
+  }, 60_000);
 });

@@ -1,11 +1,14 @@
 /**
- * Makes the media of the platform screens into www/static/media/: loader pictures, clouds,
- * error pictures with their spoken messages, the click sound and the clip. Deterministic;
- * `npx tsx tools/media/generate.ts` regenerates everything, `-- net click-sound` only those.
+ * Makes the media of the platform screens into www/static/media/ (loader pictures, clouds, error
+ * pictures with their spoken messages, the click sound and the clip) and the content modules'
+ * songs, clips and posters. Deterministic. `npm run media` regenerates everything,
+ * `npm run media -- net click-sound` only the files whose paths contain those parts, and
+ * `npm run media -- --check` compares what it would write with the committed files, byte for byte.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Canvas } from '@napi-rs/canvas';
+import { CONTENT_MEDIA } from '../content/modules/generate.ts';
+import { runGenerator, type GeneratedFile } from '../generatedFiles.ts';
 import { REPO_ROOT } from '../paths.ts';
 import { clickSound, encodeMp3, speakDanish } from './audio.ts';
 import { ERROR_PICTURES, errorPicture, gameButton } from './errorPictures.ts';
@@ -40,13 +43,12 @@ export const INVENTORY: Readonly<Record<string, () => Buffer>> = {
   'video.mp4': renderVideo,
 };
 
+/** Every file `npm run media` makes: the platform screens' media and the content modules'. */
+export const MEDIA_FILES: readonly GeneratedFile[] = [
+  ...Object.entries(INVENTORY).map(([file, make]) => ({ path: join(MEDIA_DIR, file), make })),
+  ...CONTENT_MEDIA,
+];
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const wanted = process.argv.slice(2);
-  mkdirSync(MEDIA_DIR, { recursive: true });
-  for (const [file, make] of Object.entries(INVENTORY)) {
-    if (wanted.length && !wanted.some((w) => file.startsWith(w))) continue;
-    const data = make();
-    writeFileSync(join(MEDIA_DIR, file), data);
-    console.log(file.padEnd(34), (data.length / 1024).toFixed(1).padStart(7), 'KiB');
-  }
+  await runGenerator(MEDIA_FILES, process.argv.slice(2), [MEDIA_DIR]);
 }

@@ -1,4 +1,6 @@
-import { C, INK, RAINBOW, arcLine, circle, cloud, line, mascot, rrect, shine, star, surface, text, vgrad, type Ctx } from './draw.ts';
+import { C, INK, RAINBOW } from '../draw/palette.ts';
+import { arcLine, circle, cloud, line, rrect, shine, star, surface, text, vgrad, type Ctx } from '../draw/kit.ts';
+import { mascot } from './mascot.ts';
 
 export const SCREEN_W = 1024;
 export const SCREEN_H = 768;
@@ -39,9 +41,9 @@ export function loadingBackground() {
   }
   circle(ctx, 150, 130, 64, C.yellow, { lw: 6 });
   shine(ctx, 128, 106, 22, 13, 0.6);
-  cloud(ctx, 330, 70, 220, 110, 1);
-  cloud(ctx, 700, 150, 260, 120, 2);
-  cloud(ctx, 60, 300, 180, 90, 3);
+  cloud(ctx, 330, 70, 220, 110, C.white, {}, 5);
+  cloud(ctx, 700, 150, 260, 120, C.white, {}, 6);
+  cloud(ctx, 60, 300, 180, 90, C.white, {}, 4);
   hills(ctx, SCREEN_W, SCREEN_H);
   // flowers on the hills
   const flowers: [number, number, string][] = [[90, 700, C.pink], [240, 735, C.yellow], [800, 690, C.red], [930, 720, C.yellow], [660, 740, C.purple]];
@@ -59,8 +61,8 @@ export function loadingRainbow() {
   const cx = 560, cy = 760, r0 = 470, band = 30;
   arcLine(ctx, cx, cy, r0 + band * 3 + 2, Math.PI, Math.PI * 2, INK, band * 6 + 14);
   RAINBOW.forEach((c, i) => arcLine(ctx, cx, cy, r0 + band * (5 - i) + band / 2, Math.PI, Math.PI * 2, c, band + 1));
-  cloud(ctx, cx - r0 - 250, cy - 170, 300, 170, 4);
-  cloud(ctx, cx + r0 - 60, cy - 180, 320, 180, 5);
+  cloud(ctx, cx - r0 - 250, cy - 170, 300, 170, C.white, {}, 5);
+  cloud(ctx, cx + r0 - 60, cy - 180, 320, 180, C.white, {}, 6);
   return canvas;
 }
 
@@ -85,7 +87,7 @@ export function loadingLogo() {
   letters.forEach((ch, i) => {
     const x = 108 + i * 64;
     const y = 66 + (i % 2 ? -4 : 4);
-    text(ctx, ch, x, y, 84, colours[i], { stroke: INK, lw: 10 });
+    text(ctx, ch, x, y, 84, colours[i], { stroke: INK, lw: 5 });
   });
   return canvas;
 }
@@ -115,7 +117,7 @@ export function cloudPicture(index: number) {
     [30, 50, 460, 230],
   ];
   const [x, y, cw, ch] = shapes[index];
-  cloud(ctx, x, y, cw, ch, index + 2, 7);
+  cloud(ctx, x, y, cw, ch, C.white, { lw: 7 }, 4 + ((index + 2) % 3));
   return canvas;
 }
 

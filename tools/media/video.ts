@@ -1,6 +1,8 @@
 import { jingle } from './audio.ts';
 import { encodeMp4 } from './mp4.ts';
-import { C, INK, RAINBOW, arcLine, circle, cloud, mascot, surface, text, vgrad } from './draw.ts';
+import { C, INK, RAINBOW } from '../draw/palette.ts';
+import { arcLine, circle, cloud, surface, text, vgrad } from '../draw/kit.ts';
+import { mascot } from './mascot.ts';
 
 export const VIDEO_W = 640;
 export const VIDEO_H = 360;
@@ -13,8 +15,8 @@ export function videoFrame(frame: number) {
   const { canvas, ctx } = surface(VIDEO_W, VIDEO_H);
   ctx.fillStyle = vgrad(ctx, 0, VIDEO_H, [[0, '#00a8ff'], [1, C.skyLight]]);
   ctx.fillRect(0, 0, VIDEO_W, VIDEO_H);
-  cloud(ctx, -80 + t * 30, 30, 150, 70, 1, 4);
-  cloud(ctx, 420 + t * 18, 60, 170, 80, 2, 4);
+  cloud(ctx, -80 + t * 30, 30, 150, 70, C.white, {}, 5);
+  cloud(ctx, 420 + t * 18, 60, 170, 80, C.white, {}, 6);
   const grow = Math.min(1, t / 1.8);
   const cx = VIDEO_W / 2, cy = VIDEO_H + 20;
   RAINBOW.forEach((c, i) => {
@@ -36,7 +38,7 @@ export function videoFrame(frame: number) {
     ctx.save();
     ctx.translate(cx, 70);
     ctx.scale(pop, pop);
-    text(ctx, 'OBLUNDO', 0, 0, 64, C.yellow, { stroke: INK, lw: 10 });
+    text(ctx, 'OBLUNDO', 0, 0, 64, C.yellow, { stroke: INK, lw: 5 });
     ctx.restore();
   }
   for (let i = 0; i < 6; i++) {

@@ -1,5 +1,5 @@
-import { C, INK, RAINBOW } from '../palette.ts';
-import { type Ctx, around, circle, cloud, ellipse, line, poly, rrect, rng, shine, star, text, vgrad, blob } from './kit.ts';
+import { C, INK, RAINBOW } from '../../draw/palette.ts';
+import { type Ctx, around, circle, cloud, ellipse, line, poly, rrect, rng, shine, star, text, vgrad, blob } from '../../draw/kit.ts';
 import { person } from './people.ts';
 
 const WORD = 'OBLUNDO';

@@ -1,5 +1,5 @@
-import { C, INK, RAINBOW } from '../palette.ts';
-import { type Ctx, around, blob, circle, ellipse, line, poly, rrect, rng, shine, star, vgrad, eyes, smile, cheeks, curve, text } from './kit.ts';
+import { C, INK, RAINBOW } from '../../draw/palette.ts';
+import { type Ctx, around, blob, circle, ellipse, line, poly, rrect, rng, shine, star, vgrad, eyes, smile, cheeks, curve, text } from '../../draw/kit.ts';
 import { head, person } from './people.ts';
 
 export function goal(ctx: Ctx, w: number, h: number): void {

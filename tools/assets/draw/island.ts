@@ -1,5 +1,5 @@
-import { C, INK, RAINBOW } from '../palette.ts';
-import { FONT, type Ctx, around, blob, circle, cloud, curve, ellipse, line, poly, rrect, rng, shine, star, vgrad, paint, blobPath } from './kit.ts';
+import { C, INK, RAINBOW } from '../../draw/palette.ts';
+import { FONT, type Ctx, around, blob, circle, cloud, curve, ellipse, line, poly, rrect, rng, shine, star, vgrad, paint, blobPath } from '../../draw/kit.ts';
 import { dog, person } from './people.ts';
 
 /** The island: green hills on a sandy rim; its sides meet the water at 53 % of its height. */

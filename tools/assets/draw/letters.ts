@@ -1,5 +1,5 @@
-import { C, RAINBOW } from '../palette.ts';
-import { type Ctx, text, shine } from './kit.ts';
+import { C, RAINBOW } from '../../draw/palette.ts';
+import { type Ctx, text, shine } from '../../draw/kit.ts';
 
 const LETTER_COLOURS: Record<string, string> = { a: RAINBOW[0], b: RAINBOW[4], c: RAINBOW[1], d: RAINBOW[3], e: RAINBOW[5], h: RAINBOW[2], j: C.pink, k: C.teal, m: RAINBOW[0], r: RAINBOW[5], s: RAINBOW[2], v: RAINBOW[3] };
 

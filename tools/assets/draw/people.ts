@@ -1,5 +1,5 @@
-import { C, INK } from '../palette.ts';
-import { type Ctx, around, cheeks, circle, curve, ellipse, eyes, line, poly, rrect, shine, smile, blob } from './kit.ts';
+import { C, INK } from '../../draw/palette.ts';
+import { type Ctx, around, cheeks, circle, curve, ellipse, eyes, line, poly, rrect, shine, smile, blob } from '../../draw/kit.ts';
 
 export interface Look {
   skin?: string;

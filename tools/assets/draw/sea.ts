@@ -1,5 +1,5 @@
-import { C, INK } from '../palette.ts';
-import { FONT, type Ctx, around, blob, circle, ellipse, line, poly, rrect, rng, shine, star, curve } from './kit.ts';
+import { C, INK } from '../../draw/palette.ts';
+import { FONT, type Ctx, around, blob, circle, ellipse, line, poly, rrect, rng, shine, star, curve } from '../../draw/kit.ts';
 import { head, person } from './people.ts';
 
 /** A cartoon fish facing left, nose at the left edge of its box. */

@@ -1,5 +1,5 @@
-import { C, INK } from '../palette.ts';
-import { FONT, type Ctx, around, blob, circle, cloud, ellipse, line, poly, rrect, rng, shine, vgrad, eyes, smile } from './kit.ts';
+import { C, INK } from '../../draw/palette.ts';
+import { FONT, type Ctx, around, blob, circle, cloud, ellipse, line, poly, rrect, rng, shine, vgrad, eyes, smile } from '../../draw/kit.ts';
 import { person } from './people.ts';
 import { palm } from './island.ts';
 

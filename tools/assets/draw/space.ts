@@ -1,5 +1,5 @@
-import { C, INK, RAINBOW } from '../palette.ts';
-import { FONT, type Ctx, around, blob, circle, ellipse, line, poly, rrect, rng, shine, star, vgrad, eyes, smile, cheeks } from './kit.ts';
+import { C, INK, RAINBOW } from '../../draw/palette.ts';
+import { FONT, type Ctx, around, blob, circle, ellipse, line, poly, rrect, rng, shine, star, vgrad, eyes, smile, cheeks } from '../../draw/kit.ts';
 import { person } from './people.ts';
 
 export function starField(ctx: Ctx, w: number, h: number, seed: number, count: number): void {

@@ -61,6 +61,7 @@ describe('generateFont', () => {
     for (const f of FONT_FILES) expect(text).toContain(f);
   });
 
+  // Byte for byte: the converters run in JavaScript and WebAssembly only, the same on every CPU.
   test.each([...FONT_FILES, FONT_LICENSE_FILE])('%s is reproducible and matches the committed file', async (file) => {
     const again = await mkdtemp(join(tmpdir(), 'font-'));
     try {

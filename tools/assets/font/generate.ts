@@ -32,15 +32,23 @@ function licenseText(): string {
   return note + original;
 }
 
-/** Writes the three font files and the licence into `outDir`. */
-export async function generateFont(outDir: string): Promise<{ file: string; bytes: number }[]> {
+/**
+ * The three font files and the licence by name. The converters run in JavaScript and WebAssembly
+ * only, whose arithmetic is the same on every CPU, so the bytes are too.
+ */
+export async function fontFiles(): Promise<[string, Uint8Array][]> {
   const ttf = sourceFont();
-  const outputs: [string, Uint8Array][] = [
+  return [
     ['VestraRounded-Bold.eot', new Uint8Array(ttf2eot(ttf))],
     ['VestraRounded-Bold.woff', new Uint8Array(ttf2woff(ttf))],
     ['VestraRounded-Bold.woff2', new Uint8Array(await wawoff2.compress(ttf))],
     [FONT_LICENSE_FILE, new TextEncoder().encode(licenseText())],
   ];
+}
+
+/** Writes the three font files and the licence into `outDir`. */
+export async function generateFont(outDir: string): Promise<{ file: string; bytes: number }[]> {
+  const outputs = await fontFiles();
   await mkdir(outDir, { recursive: true });
   for (const [file, bytes] of outputs) await writeFile(join(outDir, file), bytes);
   return outputs.map(([file, bytes]) => ({ file, bytes: bytes.length }));

@@ -2,13 +2,12 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
-import { setFont } from '../draw/kit.ts';
-import { registerArtFont } from '../fonts.ts';
+import { registerArtFont } from '../../draw/font.ts';
 import { ART } from '../inventory.ts';
 import { drawEntry } from '../pack.ts';
 import { PREVIEW_DIR } from '../paths.ts';
 
-setFont(registerArtFont());
+registerArtFont();
 await mkdir(PREVIEW_DIR, { recursive: true });
 const CELL = 180, COLS = 8, ROWS = 6;
 const cards: string[] = [];

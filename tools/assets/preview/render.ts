@@ -1,12 +1,11 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { setFont } from '../draw/kit.ts';
-import { registerArtFont } from '../fonts.ts';
+import { registerArtFont } from '../../draw/font.ts';
 import { PREVIEW_DIR } from '../paths.ts';
 import { renderScene } from './compose.ts';
 import { SCENES } from './scenes.ts';
 
-setFont(registerArtFont());
+registerArtFont();
 await mkdir(PREVIEW_DIR, { recursive: true });
 const only = process.argv[2];
 for (const scene of SCENES) {

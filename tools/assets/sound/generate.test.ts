@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
+import { compareMedia } from '../../mediaCompare.ts';
 import { SAMPLE_RATE } from './dsp.ts';
 import { SHELL_ASSETS_DIR, encodeSound, renderSound } from './generate.ts';
 import { MIN_LOOP_SECONDS, SOUND_INVENTORY } from './inventory.ts';
@@ -8,13 +9,15 @@ import { MIN_LOOP_SECONDS, SOUND_INVENTORY } from './inventory.ts';
 const entry = (file: string) => SOUND_INVENTORY.find((e) => e.file === file)!;
 
 describe('generated sounds', () => {
-  // A synthesised effect, a spoken letter and a music loop.
+  // A synthesised effect, a spoken letter and a music loop. The committed file plays as the
+  // generator's within a tolerance, since the speech synthesiser is native code; `npm run assets --
+  // --check` compares every sound's bytes.
   test.each(['interaction_oe_toviklance.mp3', 'bolmer_A.mp3', 'ambient_space_top.mp3'])(
-    '%s is the same on every run and matches the committed file',
+    '%s is the same on every run and plays as the committed file',
     async (file) => {
       const first = encodeSound(entry(file));
       expect(encodeSound(entry(file))).toEqual(first);
-      expect(new Uint8Array(await readFile(join(SHELL_ASSETS_DIR, file)))).toEqual(first);
+      expect(compareMedia(file, first, new Uint8Array(await readFile(join(SHELL_ASSETS_DIR, file))))).toEqual([]);
     },
     60_000,
   );

@@ -1,5 +1,6 @@
 /** Danish speech from the espeak-ng synthesiser, shaped into one voice per character. */
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
+import { requireCommand } from '../../systemPackages.ts';
 import { SAMPLE_RATE, filter, normalize, resample, reverb, saturate, trimSilence, withTail, type Signal } from './dsp.ts';
 import { readWav } from './wav.ts';
 
@@ -18,29 +19,12 @@ export interface Voice {
   warmth: number;
 }
 
-let checked = false;
-
-/** Makes sure espeak-ng is present; installs Debian's package when missing and we are root. */
-export function ensureSpeechTool(): void {
-  if (checked) return;
-  const found = spawnSync('espeak-ng', ['--version'], { encoding: 'utf8' });
-  if (found.status !== 0) {
-    if (typeof process.getuid === 'function' && process.getuid() === 0) {
-      execFileSync('apt-get', ['update'], { stdio: 'inherit' });
-      execFileSync('apt-get', ['install', '-y', 'espeak-ng'], { stdio: 'inherit' });
-    } else {
-      throw new Error('espeak-ng is missing: install it with "apt-get install -y espeak-ng"');
-    }
-  }
-  checked = true;
-}
-
 const escapeXml = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const ssml = (text: string, range: Voice['range']) => `<speak><prosody range="${range}">${escapeXml(text)}</prosody></speak>`;
 
 /** Raw synthesiser output for a text, resampled to our rate (no shaping). */
 export function synthesize(text: string, voice: Pick<Voice, 'voice' | 'pitch' | 'range' | 'speed'>): Signal {
-  ensureSpeechTool();
+  requireCommand('espeak-ng', 'espeak-ng');
   // Text goes as one argument (no shell), so nothing in it is interpreted.
   const wav = execFileSync(
     'espeak-ng',

@@ -1,5 +1,5 @@
-import { C, INK, RAINBOW } from '../palette.ts';
-import { type Ctx, blob, circle, cloud, ellipse, line, poly, rrect, shine, star, text } from '../draw/kit.ts';
+import { C, INK, RAINBOW } from '../../draw/palette.ts';
+import { type Ctx, blob, circle, cloud, ellipse, line, poly, rrect, shine, star, text } from '../../draw/kit.ts';
 import { head } from '../draw/people.ts';
 import type { Key, Rig, RigAnimation, RigPart } from './rig.ts';
 

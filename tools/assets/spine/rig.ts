@@ -1,6 +1,6 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { MaxRectsPacker } from 'maxrects-packer/dist/maxrects-packer.mjs';
-import type { Ctx } from '../draw/kit.ts';
+import type { Ctx } from '../../draw/kit.ts';
 
 /** A picture on the atlas page, drawn centred on (cx, cy) in screen space (y down, origin at the skeleton's root). */
 export interface RigPart {

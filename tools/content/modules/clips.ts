@@ -1,6 +1,8 @@
 /** The video hub's own short clips, drawn frame by frame and encoded with ffmpeg. */
 import { encodeMp4 } from '../../media/mp4.ts';
-import { C, INK, circle, cloud, ellipse, line, mascot, poly, star, surface, text, vgrad, type Ctx } from '../../media/draw.ts';
+import { C, INK } from '../../draw/palette.ts';
+import { circle, cloud, ellipse, line, poly, star, surface, text, vgrad, type Ctx } from '../../draw/kit.ts';
+import { mascot } from '../../media/mascot.ts';
 import { SAMPLE_RATE, fadeEdges, normalize, rng, seedOf, silence } from '../../assets/sound/dsp.ts';
 import { celesta, glocken, marimba } from '../../assets/sound/instruments.ts';
 import { melody, renderTracks } from '../../assets/sound/music.ts';
@@ -36,8 +38,8 @@ const SCENES: Record<string, Scene> = {
   ballonerne(ctx, t) {
     ctx.fillStyle = vgrad(ctx, 0, CLIP_H, [[0, C.skyTop], [1, C.skyLight]]);
     ctx.fillRect(0, 0, CLIP_W, CLIP_H);
-    cloud(ctx, 30 + t * 12, 30, 120, 55, 1, 3);
-    cloud(ctx, 300 - t * 8, 60, 130, 60, 3, 3);
+    cloud(ctx, 30 + t * 12, 30, 120, 55, C.white, { lw: 3 }, 5);
+    cloud(ctx, 300 - t * 8, 60, 130, 60, C.white, { lw: 3 }, 4);
     for (let i = 0; i < 9; i++) {
       const x = 40 + i * 50 + Math.sin(t * 1.5 + i) * 10;
       const y = CLIP_H + 40 - ((t * (38 + (i % 3) * 10) + i * 37) % (CLIP_H + 120));
@@ -79,7 +81,7 @@ const SCENES: Record<string, Scene> = {
     poly(ctx, [[120, y - 60], [140, y - 20], [140, y + 20], [100, y + 20], [100, y - 20]], C.white, { lw: 3 });
     circle(ctx, 120, y - 10, 9, '#4cc9f0', { lw: 3 });
     poly(ctx, [[110, y + 22], [120, y + 40 + Math.sin(t * 30) * 6], [130, y + 22]], C.orange, { lw: 2 });
-    if (t > 3.2) text(ctx, 'GODNAT', CLIP_W / 2, CLIP_H - 40, 34, C.yellow, { stroke: INK, lw: 6 });
+    if (t > 3.2) text(ctx, 'GODNAT', CLIP_W / 2, CLIP_H - 40, 34, C.yellow, { stroke: INK, lw: 3 });
   },
 };
 

@@ -1,16 +1,18 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { relative } from 'node:path';
 import { describe, expect, test } from 'vitest';
+import { compareMedia } from '../../mediaCompare.ts';
 import { REPO_ROOT } from '../../paths.ts';
 import { CLIP_H, CLIP_NAMES, CLIP_W, clipFrame } from './clips.ts';
 import { CONTENT_MEDIA } from './generate.ts';
 import { renderSong, songSeconds, SONG_RECIPES } from './songs.ts';
 
 describe('content module media', () => {
-  // Songs, posters and clips alike: a fresh clone plays exactly what the generator makes.
-  test.each(CONTENT_MEDIA.map((entry) => [relative(REPO_ROOT, entry.path), entry] as const))('%s is committed as the generator makes it', (_name, { path, make }) => {
+  // Songs, posters and clips alike: a fresh clone shows and plays what the generator makes, within
+  // tolerances that hold on any CPU; `npm run media -- --check` compares the bytes.
+  test.each(CONTENT_MEDIA.map((entry) => [relative(REPO_ROOT, entry.path), entry] as const))('%s is committed as the generator makes it', async (_name, { path, make }) => {
     expect(existsSync(path)).toBe(true);
-    expect(Buffer.from(make()).equals(readFileSync(path))).toBe(true);
+    expect(compareMedia(path, await make(), readFileSync(path))).toEqual([]);
   }, 60_000);
 
   test.each(Object.keys(SONG_RECIPES))('%s is a song of sensible length that is not silent', (file) => {

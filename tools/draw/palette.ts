@@ -6,6 +6,7 @@ export const C = {
   white: '#ffffff',
   cream: '#fff4d6',
   sky: '#00b7ff',
+  skyTop: '#00cbff',
   skyLight: '#7fdcff',
   sea: '#017cad',
   seaDeep: '#015a85',
@@ -45,6 +46,8 @@ export const C = {
   greyDark: '#7d8596',
   black: '#22222e',
   glass: '#bfe9ff',
+  mascot: '#3fa9ff',
+  mascotDark: '#1f7fd6',
 } as const;
 
 export const RAINBOW = ['#e8413c', '#ff9b2f', '#ffd93b', '#36c05a', '#2d7ff0', '#8a5cd6'] as const;

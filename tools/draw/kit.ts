@@ -1,8 +1,16 @@
-import type { SKRSContext2D } from '@napi-rs/canvas';
-import { C, INK, LINE } from '../palette.ts';
+import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { ART_FONT, registerArtFont } from './font.ts';
+import { C, INK, LINE } from './palette.ts';
 
 export type Ctx = SKRSContext2D;
 export type Pt = readonly [number, number];
+
+/** The drawing kit of every generated picture: the world's art, the platform screens' media and the clips. */
+
+export function surface(w: number, h: number): { canvas: Canvas; ctx: Ctx } {
+  const canvas = createCanvas(w, h);
+  return { canvas, ctx: canvas.getContext('2d') };
+}
 
 export interface PaintOpts {
   stroke?: string | null;
@@ -50,7 +58,7 @@ export function rrectPath(ctx: Ctx, x: number, y: number, w: number, h: number, 
   ctx.closePath();
 }
 
-export function rrect(ctx: Ctx, x: number, y: number, w: number, h: number, r: number, fill: string | null, o: PaintOpts = {}): void {
+export function rrect(ctx: Ctx, x: number, y: number, w: number, h: number, r: number, fill: string | CanvasGradient | null, o: PaintOpts = {}): void {
   rrectPath(ctx, x, y, w, h, r);
   paint(ctx, fill, o);
 }
@@ -97,6 +105,18 @@ export function curve(ctx: Ctx, a: Pt, c: Pt, b: Pt, color = INK, lw = LINE): vo
   ctx.beginPath();
   ctx.moveTo(a[0], a[1]);
   ctx.quadraticCurveTo(c[0], c[1], b[0], b[1]);
+  ctx.lineWidth = lw;
+  ctx.lineCap = 'round';
+  ctx.strokeStyle = color;
+  ctx.stroke();
+  ctx.restore();
+}
+
+/** An open arc, for rainbows and closed eyes. */
+export function arcLine(ctx: Ctx, x: number, y: number, r: number, a0: number, a1: number, color: string, lw: number): void {
+  ctx.save();
+  ctx.beginPath();
+  ctx.arc(x, y, r, a0, a1);
   ctx.lineWidth = lw;
   ctx.lineCap = 'round';
   ctx.strokeStyle = color;
@@ -217,10 +237,26 @@ export function rng(seed: number): () => number {
   };
 }
 
-export function text(ctx: Ctx, s: string, x: number, y: number, size: number, fill: string, o: { stroke?: string | null; lw?: number; align?: CanvasTextAlign; weight?: string } = {}): void {
+export interface TextOpts {
+  /** The rim around the letters; null for none. */
+  stroke?: string | null;
+  lw?: number;
+  align?: CanvasTextAlign;
+  weight?: string;
+  /** A longer line is set smaller to fit. */
+  maxWidth?: number;
+}
+
+export function text(ctx: Ctx, s: string, x: number, y: number, size: number, fill: string, o: TextOpts = {}): void {
+  registerArtFont();
   ctx.save();
   // the art face is a bold face already; asking for bold again would thicken it artificially
-  ctx.font = `${o.weight ?? 'normal'} ${size}px ${FONT}`;
+  const font = (px: number) => `${o.weight ?? 'normal'} ${px}px ${FONT}`;
+  ctx.font = font(size);
+  if (o.maxWidth) {
+    const width = ctx.measureText(s).width;
+    if (width > o.maxWidth) ctx.font = font(Math.floor((size * o.maxWidth) / width));
+  }
   ctx.textAlign = o.align ?? 'center';
   ctx.textBaseline = 'middle';
   const lw = o.lw ?? Math.max(4, size * 0.14);
@@ -246,7 +282,5 @@ export function text(ctx: Ctx, s: string, x: number, y: number, size: number, fi
   ctx.restore();
 }
 
-export let FONT = 'sans-serif';
-export function setFont(family: string): void {
-  FONT = family;
-}
+/** The lettering family; drawings that set `ctx.font` themselves register it with `registerArtFont` first. */
+export const FONT = ART_FONT;
