@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { hostname } from 'node:os';
+import { basename, dirname, join } from 'node:path';
+import { CLAIM_SUFFIX, LOCK_STALE_MS, processAlive, readLockOwner, withLock, type LockOptions } from './FileLock.ts';
 import type { Environment, LandingKind } from './constants.ts';
 
 /** One file of a release; the body lives in the blob store under `sha1`. */
@@ -19,12 +21,16 @@ export interface Release {
   /** The module list record of this release. */
   summary: Record<string, unknown> & { id: string; version: string };
   files: Record<string, ReleaseFile>;
+  /** Set on the release an app package bundles; such a release is kept for good. */
+  namedByAppPackage?: boolean;
 }
 
 /** All releases of one module in one environment, oldest first; the last one is current. */
 export interface ReleaseIndex {
   id: string;
   releases: Release[];
+  /** Versions of releases the retention rule let go; never given to other files again. */
+  retiredVersions?: string[];
 }
 
 export interface LandingVersion {
@@ -44,7 +50,9 @@ export interface LandingIndex {
  *   blobs/<first two hex>/<sha1>          file bodies, stored once by SHA-1
  *   envs/<env>/modules/<module id>.json   ReleaseIndex of that module
  *   envs/<env>/landing.json               LandingIndex
- * Releases are never rewritten, only appended; every write is temp file + rename.
+ *   tmp/                                  files being written; renamed into place when whole
+ *   publish.lock                          held by the one publisher writing the root
+ * Every write is temp file + rename.
  */
 export class ContentRoot {
   private readonly cache = new Map<string, { mtimeMs: number; size: number; ino: number; value: unknown }>();
@@ -65,6 +73,55 @@ export class ContentRoot {
 
   landingIndexPath(env: Environment): string {
     return join(this.root, 'envs', env, 'landing.json');
+  }
+
+  get tempFolder(): string {
+    return join(this.root, 'tmp');
+  }
+
+  get lockPath(): string {
+    return join(this.root, 'publish.lock');
+  }
+
+  /** Writes one file of the root atomically. */
+  write(path: string, data: string | Uint8Array): Promise<void> {
+    return writeAtomic(path, data, this.tempFolder);
+  }
+
+  /** Runs `work` as the one publisher of this root; a lock left by a publisher that died is taken over. */
+  withPublishLock<T>(work: () => Promise<T>, options?: LockOptions): Promise<T> {
+    return withLock(this.lockPath, work, options);
+  }
+
+  /**
+   * Removes what publishers that died half-way left behind: their temporary files and lock
+   * claims. Only for the lock's holder: no other publisher is writing then.
+   */
+  async removeLeftovers(): Promise<string[]> {
+    const removed: string[] = [];
+    for (const name of await readdir(this.tempFolder).catch(() => [] as string[])) {
+      await rm(join(this.tempFolder, name), { recursive: true, force: true });
+      removed.push(join('tmp', name));
+    }
+    const lockName = basename(this.lockPath);
+    for (const name of await readdir(this.root).catch(() => [] as string[])) {
+      if (!name.startsWith(lockName + '.') || name === lockName) continue;
+      const path = join(this.root, name);
+      if (name.endsWith(CLAIM_SUFFIX)) {
+        // A claim is live only while its process waits for the lock.
+        const owner = await readLockOwner(path);
+        if (owner && owner.host === hostname() && processAlive(owner.pid)) continue;
+        if (!owner || owner.host !== hostname()) {
+          const age = Date.now() - ((await stat(path).catch(() => undefined))?.mtimeMs ?? 0);
+          if (age < LOCK_STALE_MS) continue;
+        }
+      } else if (!name.endsWith('.stale')) {
+        continue;
+      }
+      await rm(path, { force: true });
+      removed.push(name);
+    }
+    return removed;
   }
 
   async readModuleIndex(env: Environment, id: string): Promise<ReleaseIndex | undefined> {
@@ -101,41 +158,19 @@ export class ContentRoot {
   }
 }
 
-/** Writes a file so that readers see either the old or the new content, never a part. */
-export async function writeAtomic(path: string, data: string | Uint8Array): Promise<void> {
+/**
+ * Writes a file so that readers see either the old or the new content, never a part. The
+ * temporary file goes to `tempFolder` (on the same file system) when given, else beside `path`.
+ */
+export async function writeAtomic(path: string, data: string | Uint8Array, tempFolder = dirname(path)): Promise<void> {
   await mkdir(dirname(path), { recursive: true });
-  const temp = `${path}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`;
+  await mkdir(tempFolder, { recursive: true });
+  const temp = join(tempFolder, `${basename(path)}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`);
   try {
     await writeFile(temp, data);
     await rename(temp, path);
   } catch (err) {
     await rm(temp, { force: true });
     throw err;
-  }
-}
-
-const LOCK_STALE_MS = 60_000;
-const LOCK_RETRY_MS = 25;
-
-/** Serialises read-modify-write of one index file across processes (a lock folder beside it). */
-export async function withFileLock<T>(path: string, work: () => Promise<T>): Promise<T> {
-  const lock = `${path}.lock`;
-  await mkdir(dirname(path), { recursive: true });
-  for (;;) {
-    try {
-      await mkdir(lock);
-      break;
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-      const info = await stat(lock).catch(() => undefined);
-      // A lock left by a crashed publisher must not block the next one forever.
-      if (info && Date.now() - info.mtimeMs > LOCK_STALE_MS) await rm(lock, { recursive: true, force: true });
-      await new Promise((done) => setTimeout(done, LOCK_RETRY_MS));
-    }
-  }
-  try {
-    return await work();
-  } finally {
-    await rm(lock, { recursive: true, force: true });
   }
 }

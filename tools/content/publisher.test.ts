@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +9,10 @@ import { REPO_ROOT } from '../paths.ts';
 import { publishContent } from './publisher.ts';
 
 const MODULE_ID = '0f5c3a8e-6d2b-4a1e-9c7f-1b2d3e4f5a60';
+const OTHER_ID = '0f5c3a8e-6d2b-4a1e-9c7f-1b2d3e4f5a62';
 const FIXTURE = join(REPO_ROOT, 'backend', 'fixtures', 'modules', MODULE_ID);
+
+const BOOTSTRAP = '(function () { return function () { return { start() {}, stop() {}, suspend() {}, removeAll() {} }; }; })()';
 
 let work: string;
 let contentRoot: string;
@@ -21,10 +25,12 @@ afterEach(async () => {
   await rm(work, { recursive: true, force: true });
 });
 
+/** A copy of the fixture module in a folder named by its id below `name`, with a ready bootstrap script. */
 async function moduleCopy(name: string, change?: (folder: string) => Promise<void>): Promise<string> {
-  const folder = join(work, name);
+  const folder = join(work, name, MODULE_ID);
   await cp(FIXTURE, folder, { recursive: true });
   await rm(join(folder, 'bootstrap.ts'));
+  await writeFile(join(folder, 'bootstrap.js'), BOOTSTRAP);
   await change?.(folder);
   return folder;
 }
@@ -58,10 +64,19 @@ describe('module releases', () => {
     ['config.json not JSON', (folder) => writeFile(join(folder, 'config.json'), '{"id":'), /not valid JSON/],
     ['id not a UUID', (folder) => writeFile(join(folder, 'config.json'), '{"id":"hub","version":"1"}'), /36-character UUID/],
     ['version missing', (folder) => writeFile(join(folder, 'config.json'), `{"id":"${MODULE_ID}"}`), /"version"/],
-  ])('a module with %s is refused and nothing is recorded', async (_label, change, message) => {
+    ['config.json unreadable', async (folder) => {
+      await rm(join(folder, 'config.json'));
+      await mkdir(join(folder, 'config.json'));
+    }, /no config\.json/],
+    ['an id that is not its folder\'s', (folder) => writeFile(join(folder, 'config.json'), JSON.stringify({ id: '0f5c3a8e-6d2b-4a1e-9c7f-1b2d3e4f5a61', version: '1' })), /does not match its folder/],
+    ['no bootstrap', (folder) => rm(join(folder, 'bootstrap.js')), /no bootstrap/],
+  ])('a module with %s is refused and nothing is recorded, not even its good neighbours', async (_label, change, message) => {
+    const good = join(work, 'good', OTHER_ID);
+    await cp(await moduleCopy('first'), good, { recursive: true });
+    await writeFile(join(good, 'config.json'), JSON.stringify({ id: OTHER_ID, version: '1.0.0' }));
     const folder = await moduleCopy('bad', change);
-    await expect(publishContent({ contentRoot, sources: [folder] })).rejects.toThrow(message);
-    expect(await new ContentRoot(contentRoot).listModuleIndexes('dev')).toEqual([]);
+    await expect(publishContent({ contentRoot, sources: [join(work, 'good'), folder] })).rejects.toThrow(message);
+    expect(existsSync(contentRoot)).toBe(false);
   });
 });
 
@@ -88,6 +103,7 @@ describe("the repository's sample content", () => {
     const built = join(work, 'built');
     await mkdir(built, { recursive: true });
     await writeFile(join(built, 'config.json'), JSON.stringify({ id: SHELL_MODULE_ID, version: '9.9.9', name: 'x' }));
+    await writeFile(join(built, 'bootstrap.js'), BOOTSTRAP);
     await publishContent({
       contentRoot,
       shell: { extraDir: join(REPO_ROOT, 'content', 'shell'), builtDir: built },
