@@ -8,6 +8,8 @@ export interface LockOwner {
   host: string;
   pid: number;
   since: string;
+  /** Tells this holding apart from any other, also one of the same process. */
+  token?: string;
 }
 
 export interface LockOptions {
@@ -36,10 +38,14 @@ export function processAlive(pid: number): boolean {
   }
 }
 
-/** The holder's record, or undefined when the lock file is gone or unreadable. */
+/** The holder's record, or undefined when the lock file is gone or names no holder. */
 export async function readLockOwner(path: string): Promise<LockOwner | undefined> {
+  return parseOwner(await readFile(path, 'utf8').catch(() => undefined));
+}
+
+function parseOwner(text: string | undefined): LockOwner | undefined {
   try {
-    const owner = JSON.parse(await readFile(path, 'utf8')) as LockOwner;
+    const owner = JSON.parse(text ?? '') as LockOwner;
     return typeof owner?.host === 'string' && Number.isInteger(owner.pid) ? owner : undefined;
   } catch {
     return undefined;
@@ -63,8 +69,9 @@ const errno = (err: unknown) => (err as NodeJS.ErrnoException).code;
 export async function acquireLock(path: string, options: LockOptions = {}): Promise<() => Promise<void>> {
   const staleMs = options.staleMs ?? LOCK_STALE_MS;
   const retryMs = options.retryMs ?? LOCK_RETRY_MS;
-  const owner: LockOwner = { host: hostname(), pid: process.pid, since: new Date().toISOString() };
-  const claim = `${path}.${process.pid}.${randomBytes(6).toString('hex')}${CLAIM_SUFFIX}`;
+  const token = randomBytes(8).toString('hex');
+  const owner: LockOwner = { host: hostname(), pid: process.pid, since: new Date().toISOString(), token };
+  const claim = `${path}.${process.pid}.${token}${CLAIM_SUFFIX}`;
   await mkdir(dirname(path), { recursive: true });
   let toldWaiting = false;
   try {
@@ -77,14 +84,15 @@ export async function acquireLock(path: string, options: LockOptions = {}): Prom
         if (errno(err) !== 'EEXIST') throw err;
       }
       const info = await stat(path).catch(() => undefined);
-      if (!info) continue;
-      const holder = await readLockOwner(path);
+      const text = await readFile(path, 'utf8').catch(() => undefined);
+      if (!info || text === undefined) continue;
+      const holder = parseOwner(text);
       if (holderGone(holder, info.mtimeMs, staleMs)) {
         // Moved aside rather than removed, so that a lock someone else took meanwhile is not lost.
         const aside = `${path}.${process.pid}.${randomBytes(6).toString('hex')}.stale`;
         if (await rename(path, aside).then(() => true, () => false)) {
-          const moved = await stat(aside).catch(() => undefined);
-          if (moved && moved.ino !== info.ino) await link(aside, path).catch(() => undefined);
+          const moved = await readFile(aside, 'utf8').catch(() => undefined);
+          if (moved !== text) await link(aside, path).catch(() => undefined);
           else options.log?.(`Took over the lock ${path} of ${holder ? `process ${holder.pid} on ${holder.host}` : 'an unknown holder'}, which is gone`);
           await unlink(aside).catch(() => undefined);
         }
@@ -100,7 +108,6 @@ export async function acquireLock(path: string, options: LockOptions = {}): Prom
     await unlink(claim).catch(() => undefined);
   }
 
-  const mine = (await stat(path)).ino;
   const heartbeat = setInterval(() => {
     const now = new Date();
     void utimes(path, now, now).catch(() => undefined);
@@ -112,8 +119,7 @@ export async function acquireLock(path: string, options: LockOptions = {}): Prom
     released = true;
     clearInterval(heartbeat);
     // Only our own lock: if it was taken over meanwhile, the new holder's stays.
-    const info = await stat(path).catch(() => undefined);
-    if (info?.ino === mine) await unlink(path).catch(() => undefined);
+    if ((await readLockOwner(path))?.token === token) await unlink(path).catch(() => undefined);
   };
 }
 

@@ -80,6 +80,65 @@ describe('module releases', () => {
   });
 });
 
+describe('retention of old releases', () => {
+  const DAY = 24 * 3_600_000;
+
+  test('the last releases and those replaced within a day stay; the rest, and blobs only they named, go', async () => {
+    const folder = await moduleCopy('m');
+    const root = new ContentRoot(contentRoot);
+    const retention = { keepLast: 2, keepReplacedForMs: DAY };
+    // Published at: days 0, 10, 20, 30 and 40, then an hour and two hours after day 40.
+    const times = [0, 10 * DAY, 20 * DAY, 30 * DAY, 40 * DAY, 40 * DAY + 3_600_000, 40 * DAY + 7_200_000];
+    const blobOf: Record<string, string> = {};
+    const pruned: string[] = [];
+    for (const [i, at] of times.entries()) {
+      await writeFile(join(folder, 'config.json'), JSON.stringify({ id: MODULE_ID, version: `${i + 1}` }));
+      await writeFile(join(folder, 'main.js'), `window.release = ${i + 1};\n`);
+      const result = await publishContent({ contentRoot, sources: [folder], env: 'dev', retention, now: () => at });
+      const index = (await root.readModuleIndex('dev', MODULE_ID))!;
+      blobOf[`${i + 1}`] = index.releases[index.releases.length - 1].files['main.js'].sha1;
+      pruned.push(...result.pruned);
+    }
+    expect(pruned).toEqual(['1', '2', '3'].map((version) => `dev ${MODULE_ID} ${version}`));
+    const index = (await root.readModuleIndex('dev', MODULE_ID))!;
+    // 6 and 7 are the last two; 5 was replaced an hour ago and 4 two hours ago (by 5).
+    expect(index.releases.map((release) => release.version)).toEqual(['4', '5', '6', '7']);
+    expect(index.retiredVersions).toEqual(['1', '2', '3']);
+    for (const version of ['1', '2', '3']) expect(existsSync(root.blobPath(blobOf[version]))).toBe(false);
+    for (const version of ['4', '5', '6', '7']) expect(existsSync(root.blobPath(blobOf[version]))).toBe(true);
+    // Files shared with kept releases stay.
+    expect(existsSync(root.blobPath(index.releases[0].files['assets/star.png'].sha1))).toBe(true);
+
+    // A version let go never names other files: caches may still hold its old ones.
+    await writeFile(join(folder, 'config.json'), JSON.stringify({ id: MODULE_ID, version: '1' }));
+    await writeFile(join(folder, 'main.js'), 'window.release = "again";\n');
+    const again = await publishContent({ contentRoot, sources: [folder], env: 'dev', retention, now: () => 41 * DAY });
+    expect(again.modules).toEqual([expect.objectContaining({ version: '1-r2', derivedFrom: '1' })]);
+  });
+
+  test('the shell release its app package names stays for good', async () => {
+    const built = join(work, 'built');
+    const extra = join(work, 'extra');
+    await mkdir(built, { recursive: true });
+    await mkdir(extra, { recursive: true });
+    await writeFile(join(built, 'config.json'), JSON.stringify({ id: SHELL_MODULE_ID, version: '2.0.0', name: 'x' }));
+    await writeFile(join(built, 'bootstrap.js'), BOOTSTRAP);
+    const retention = { keepLast: 1, keepReplacedForMs: DAY };
+    for (let i = 0; i < 4; i++) {
+      // Only the remote-only files change: derived versions of the packaged one.
+      await writeFile(join(extra, 'picture.txt'), `picture ${i}`);
+      await publishContent({ contentRoot, shell: { extraDir: extra, builtDir: built }, env: 'live', retention, now: () => i * 10 * DAY });
+    }
+    const index = (await new ContentRoot(contentRoot).readModuleIndex('live', SHELL_MODULE_ID))!;
+    // -r3 was replaced just now.
+    expect(index.releases.map((release) => [release.version, !!release.namedByAppPackage])).toEqual([
+      ['2.0.0', true],
+      ['2.0.0-r3', false],
+      ['2.0.0-r4', false],
+    ]);
+  });
+});
+
 describe('landing data', () => {
   test('an unchanged version is not recorded again; a changed one is', async () => {
     const root = new ContentRoot(contentRoot);
