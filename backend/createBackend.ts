@@ -72,6 +72,7 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
   let inFlight = 0;
   let draining = false;
   const idle = new Set<() => void>();
+  const answering = new Set<ServerResponse>();
   const sinks = {
     error: new LogSink(join(options.dataDir, LOGS_FOLDER, ERROR_LOG_FILE)),
     analytics: new LogSink(join(options.dataDir, LOGS_FOLDER, ANALYTICS_LOG_FILE)),
@@ -252,15 +253,19 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
 
   const drain = () => {
     draining = true;
+    // Answers under way close their connections when done.
+    for (const res of answering) if (!res.headersSent) res.setHeader('Connection', 'close');
   };
 
   return {
     async handle(req, res, pathname) {
       if (!pathname.startsWith('/api/')) return false;
       inFlight++;
+      answering.add(res);
       try {
         await answer(req, res, pathname);
       } finally {
+        answering.delete(res);
         if (--inFlight === 0) for (const done of idle) done();
       }
       return true;

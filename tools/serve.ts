@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ERRORS, type ServerLimits } from '../backend/constants.ts';
-import { createBackend } from '../backend/createBackend.ts';
+import { createBackend, type Backend } from '../backend/createBackend.ts';
 import { sendError } from '../backend/http.ts';
 import { createLimitedServer } from '../backend/server.ts';
 import { APP_URL_PREFIX, DIST_APP, DIST_SIMULATOR, REPO_ROOT } from './paths.ts';
@@ -22,6 +22,7 @@ export interface ServeOptions {
 
 export interface RunningServer {
   server: Server;
+  backend: Backend;
   url: string;
   close(): Promise<void>;
 }
@@ -85,6 +86,7 @@ export async function startServer(options: ServeOptions): Promise<RunningServer>
   const { port } = server.address() as AddressInfo;
   return {
     server,
+    backend,
     url: `http://${host}:${port}`,
     /** Takes no new connections, finishes the answers under way (within the shutdown time), then stops. */
     async close() {
