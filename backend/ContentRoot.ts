@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
+import { statSync, watch, type FSWatcher } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { hostname } from 'node:os';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, sep } from 'node:path';
 import { CLAIM_SUFFIX, LOCK_STALE_MS, processAlive, readLockOwner, withLock, type LockOptions } from './FileLock.ts';
 import type { Environment, LandingKind } from './constants.ts';
 
@@ -45,6 +46,9 @@ export interface LandingIndex {
   versions: LandingVersion[];
 }
 
+/** Longest time a watched index is trusted without a look at the file. */
+export const RECHECK_MS = 1_000;
+
 /**
  * Layout of a content root:
  *   blobs/<first two hex>/<sha1>          file bodies, stored once by SHA-1
@@ -55,12 +59,22 @@ export interface LandingIndex {
  * Every write is temp file + rename.
  */
 export class ContentRoot {
-  private readonly cache = new Map<string, { mtimeMs: number; size: number; ino: number; value: unknown }>();
+  private readonly cache = new Map<string, { mtimeMs: number; size: number; ino: number; value: unknown; checkedAt: number; trusted: boolean }>();
+  private readonly watchers = new Map<string, FSWatcher>();
+  private readonly indexPaths = new Map<string, string>();
+  private closed = false;
+  /** Changes reported by the watched folders so far. */
+  private changes = 0;
 
-  constructor(readonly root: string) {}
+  private readonly blobsFolder: string;
+
+  constructor(readonly root: string) {
+    this.blobsFolder = join(root, 'blobs');
+  }
 
   blobPath(sha1: string): string {
-    return join(this.root, 'blobs', sha1.slice(0, 2), sha1);
+    // Asked for on every file answer: plain joining is enough for a SHA-1.
+    return `${this.blobsFolder}${sep}${sha1.slice(0, 2)}${sep}${sha1}`;
   }
 
   modulesFolder(env: Environment): string {
@@ -68,7 +82,14 @@ export class ContentRoot {
   }
 
   moduleIndexPath(env: Environment, id: string): string {
-    return join(this.modulesFolder(env), `${id.toLowerCase()}.json`);
+    const key = `${env}/${id}`;
+    let path = this.indexPaths.get(key);
+    if (path === undefined) {
+      path = join(this.modulesFolder(env), `${id.toLowerCase()}.json`);
+      if (this.indexPaths.size > 10_000) this.indexPaths.clear();
+      this.indexPaths.set(key, path);
+    }
+    return path;
   }
 
   landingIndexPath(env: Environment): string {
@@ -128,6 +149,13 @@ export class ContentRoot {
     return this.readJson<ReleaseIndex>(this.moduleIndexPath(env, id));
   }
 
+  /** The module's index when it is cached and trusted (see `readJson`), without waiting. */
+  trustedModuleIndex(env: Environment, id: string): ReleaseIndex | undefined {
+    const hit = this.cache.get(this.moduleIndexPath(env, id));
+    const index = hit && hit.trusted && Date.now() - hit.checkedAt < RECHECK_MS ? (hit.value as ReleaseIndex) : undefined;
+    return index && index.releases.length > 0 ? index : undefined;
+  }
+
   async listModuleIndexes(env: Environment): Promise<ReleaseIndex[]> {
     const names = await readdir(this.modulesFolder(env)).catch(() => [] as string[]);
     const indexes = await Promise.all(
@@ -143,18 +171,73 @@ export class ContentRoot {
     return (await this.readJson<LandingIndex>(this.landingIndexPath(env))) ?? { versions: [] };
   }
 
-  /** Parsed JSON, re-read only when the file changed, so new publishes show without a restart. */
+  /**
+   * Parsed JSON, re-read only when the file changed, so new publishes show without a restart. A
+   * file in a watched folder is trusted until the folder reports a change (which it does before
+   * the writer's rename returns) or for `RECHECK_MS` at most, for writers on other machines of a
+   * shared folder, whose changes are not reported; elsewhere it is checked on every read.
+   */
   async readJson<T>(path: string): Promise<T | undefined> {
-    const info = await stat(path).catch(() => undefined);
+    const hit = this.cache.get(path);
+    const now = Date.now();
+    if (hit && hit.trusted && now - hit.checkedAt < RECHECK_MS) return hit.value as T;
+    const folder = dirname(path);
+    const watched = this.watch(folder);
+    // A change reported while the file is read leaves what was read untrusted.
+    const generation = this.changes;
+    const info = statSync(path, { throwIfNoEntry: false });
     if (!info) {
       this.cache.delete(path);
       return undefined;
     }
-    const hit = this.cache.get(path);
-    if (hit && hit.mtimeMs === info.mtimeMs && hit.size === info.size && hit.ino === info.ino) return hit.value as T;
+    if (hit && hit.mtimeMs === info.mtimeMs && hit.size === info.size && hit.ino === info.ino) {
+      hit.checkedAt = now;
+      hit.trusted = watched;
+      return hit.value as T;
+    }
     const value = JSON.parse(await readFile(path, 'utf8')) as T;
-    this.cache.set(path, { mtimeMs: info.mtimeMs, size: info.size, ino: info.ino, value });
+    const trusted = watched && generation === this.changes;
+    this.cache.set(path, { mtimeMs: info.mtimeMs, size: info.size, ino: info.ino, value, checkedAt: now, trusted });
     return value;
+  }
+
+  /** Watches a folder for changes of its files; false when it cannot be watched (yet). */
+  private watch(folder: string): boolean {
+    if (this.watchers.has(folder)) return true;
+    if (this.closed) return false;
+    let watcher: FSWatcher;
+    try {
+      watcher = watch(folder, { persistent: false }, (_event, name) => {
+        this.changes++;
+        if (name) {
+          const entry = this.cache.get(join(folder, name.toString()));
+          if (entry) entry.trusted = false;
+        } else {
+          this.distrust(folder);
+        }
+      });
+    } catch {
+      return false;
+    }
+    watcher.on('error', () => {
+      watcher.close();
+      this.watchers.delete(folder);
+      this.distrust(folder);
+    });
+    this.watchers.set(folder, watcher);
+    return true;
+  }
+
+  private distrust(folder: string): void {
+    for (const [path, entry] of this.cache) if (dirname(path) === folder) entry.trusted = false;
+  }
+
+  /** Stops watching folders. */
+  close(): void {
+    this.closed = true;
+    for (const watcher of this.watchers.values()) watcher.close();
+    this.watchers.clear();
+    for (const entry of this.cache.values()) entry.trusted = false;
   }
 }
 

@@ -61,8 +61,10 @@ export function parseQuery(rawUrl: string): Map<string, string> {
     let key: string;
     let value: string;
     try {
-      key = decodeURIComponent(eq < 0 ? part : part.slice(0, eq));
-      value = eq < 0 ? '' : decodeURIComponent(part.slice(eq + 1));
+      key = eq < 0 ? part : part.slice(0, eq);
+      value = eq < 0 ? '' : part.slice(eq + 1);
+      if (key.includes('%')) key = decodeURIComponent(key);
+      if (value.includes('%')) value = decodeURIComponent(value);
     } catch {
       throw new HttpError(400, ERRORS.malformedQuery);
     }

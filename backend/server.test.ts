@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { publishContent } from '../tools/publishContent.ts';
+import { ContentRoot } from './ContentRoot.ts';
 import { startServer, type RunningServer } from '../tools/serve.ts';
 
 const MODULE_ID = '0f5c3a8e-6d2b-4a1e-9c7f-1b2d3e4f5a60';
@@ -118,6 +119,15 @@ describe('clients that go away, and broken requests', () => {
     download.socket.destroy();
     await until(() => server.backend.inFlight === 0);
     expect(errors).not.toHaveBeenCalled();
+  });
+
+  test('a file whose blob went away (a release let go meanwhile) is a 404, not a fault', async () => {
+    const root = new ContentRoot(contentRoot);
+    const release = (await root.readModuleIndex('dev', MODULE_ID))!.releases[0];
+    await rm(root.blobPath(release.files['main.js'].sha1));
+    const response = await fetch(`${server.url}/api/platform/dev/module/${MODULE_ID}/file?path=main.js`);
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({ error: 'File not found: main.js', status: 404 });
   });
 
   test.each<[string, number, string]>([

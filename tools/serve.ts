@@ -122,6 +122,11 @@ export class ErrorOverlay extends HTMLElement {}
 
 /** The path of a request address (origin or absolute form), or undefined when it is none. */
 function pathnameOf(rawUrl: string): string | undefined {
+  // The backend routes by segments and never joins them onto a folder: it needs no normalising.
+  if (rawUrl.startsWith('/api/')) {
+    const end = rawUrl.search(/[?#]/);
+    return end < 0 ? rawUrl : rawUrl.slice(0, end);
+  }
   try {
     return new URL(rawUrl, 'http://localhost').pathname;
   } catch {
