@@ -219,7 +219,11 @@ export async function createBackend(options: BackendOptions): Promise<Backend> {
         stream.pipe(res);
       });
       stream.once('error', (err: NodeJS.ErrnoException) => {
-        if (res.headersSent) res.destroy();
+        if (res.headersSent) {
+          // The answer is cut short; the device's checksum catches it and it asks again.
+          console.error(`Reading the blob of ${path} failed: ${err.message}`);
+          res.destroy();
+        }
         // The release was pruned after its index was read.
         else failed(err.code === 'ENOENT' ? new HttpError(404, ERRORS.fileNotFound + path) : err);
       });
