@@ -32,3 +32,17 @@ test('a log that would pass its size limit moves aside and starts again', async 
   expect(await ids(`${path}.1`)).toEqual([3]);
   expect(await ids(path)).toEqual([4]);
 });
+
+test('the tail reads on into the log moved aside, right after a move as well', async () => {
+  const path = join(dir, 'errors.log');
+  // 52-byte records, 200 bytes a file: three records each.
+  const sink = new LogSink(path, 200);
+  const ids = async (count: number) => ((await sink.tail(count)) as { i: number }[]).map((record) => record.i);
+  for (let i = 0; i < 7; i++) await sink.append({ message: 'event', i, pad: 'x'.repeat(17) });
+  // The seventh record has just moved records 3 to 5 aside.
+  expect(await ids(50)).toEqual([3, 4, 5, 6]);
+  expect(await ids(2)).toEqual([5, 6]);
+  await sink.append({ message: 'event', i: 7, pad: 'x'.repeat(17) });
+  expect(await ids(50)).toEqual([3, 4, 5, 6, 7]);
+  expect(await ids(2)).toEqual([6, 7]);
+});

@@ -2,13 +2,15 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HEADER_CHECKSUM, HEADER_CONTENT_DESCRIPTOR } from './constants.ts';
 
 /** App pages may be served from another origin; nothing here uses cookies, so any origin may read. */
-export function setCorsHeaders(res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Expose-Headers', `${HEADER_CONTENT_DESCRIPTOR}, ${HEADER_CHECKSUM}, Content-Length, ETag`);
-}
+export const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': `${HEADER_CONTENT_DESCRIPTOR}, ${HEADER_CHECKSUM}, Content-Length, ETag`,
+} as const;
+export const CORS_HEADER_LIST: readonly string[] = Object.entries(CORS_HEADERS).flat();
 
 export function answerPreflight(res: ServerResponse, methods: readonly string[]): void {
   res.writeHead(204, {
+    ...CORS_HEADERS,
     'Access-Control-Allow-Methods': [...methods, 'OPTIONS'].join(', '),
     'Access-Control-Allow-Headers': 'Content-Type',
     'Access-Control-Max-Age': '600',
@@ -20,6 +22,7 @@ export function answerPreflight(res: ServerResponse, methods: readonly string[])
 export function sendJson(req: IncomingMessage, res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {
   const body = JSON.stringify(value);
   res.writeHead(status, {
+    ...CORS_HEADERS,
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': String(Buffer.byteLength(body)),
     'Cache-Control': 'no-cache',

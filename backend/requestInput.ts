@@ -1,5 +1,27 @@
 import type { IncomingMessage } from 'node:http';
-import { ENVIRONMENTS, ERRORS, MODULE_ID_PATTERN, type Environment } from './constants.ts';
+import {
+  ECHO_LIMIT,
+  ENVIRONMENTS,
+  ERRORS,
+  JSON_DEPTH_LIMIT,
+  MODULE_ID_PATTERN,
+  SERVER_LIMITS,
+  TIME_LIMIT_MS,
+  type Environment,
+  type ServerLimits,
+} from './constants.ts';
+
+/** The client went away before its request was read; nobody is left to answer. */
+export class ClientGone extends Error {
+  constructor() {
+    super('client went away');
+  }
+}
+
+/** A piece of refused input as an error text repeats it: quoted, and cut short when long. */
+export function echo(text: string): string {
+  return JSON.stringify(text.length > ECHO_LIMIT ? text.slice(0, ECHO_LIMIT) + '…' : text);
+}
 
 /** A request failure that becomes a JSON error response. */
 export class HttpError extends Error {
@@ -14,11 +36,11 @@ export class HttpError extends Error {
 
 export function parseEnvironment(text: string): Environment {
   if ((ENVIRONMENTS as readonly string[]).includes(text)) return text as Environment;
-  throw new HttpError(404, ERRORS.unknownEnvironment + text);
+  throw new HttpError(404, ERRORS.unknownEnvironment + echo(text));
 }
 
 export function parseModuleId(text: string): string {
-  if (!MODULE_ID_PATTERN.test(text)) throw new HttpError(400, ERRORS.malformedModuleId + text);
+  if (!MODULE_ID_PATTERN.test(text)) throw new HttpError(400, ERRORS.malformedModuleId + echo(text));
   return text.toLowerCase();
 }
 
@@ -39,8 +61,10 @@ export function parseQuery(rawUrl: string): Map<string, string> {
     let key: string;
     let value: string;
     try {
-      key = decodeURIComponent(eq < 0 ? part : part.slice(0, eq));
-      value = eq < 0 ? '' : decodeURIComponent(part.slice(eq + 1));
+      key = eq < 0 ? part : part.slice(0, eq);
+      value = eq < 0 ? '' : part.slice(eq + 1);
+      if (key.includes('%')) key = decodeURIComponent(key);
+      if (value.includes('%')) value = decodeURIComponent(value);
     } catch {
       throw new HttpError(400, ERRORS.malformedQuery);
     }
@@ -62,41 +86,98 @@ export function parseFilePath(path: string | undefined): string {
     /[\u0000-\u001f\u007f]/.test(path) ||
     /%[0-9a-f]{2}/i.test(path) ||
     path.split('/').some((segment) => segment === '' || segment === '.' || segment === '..');
-  if (bad) throw new HttpError(400, ERRORS.badPath + JSON.stringify(path));
+  if (bad) throw new HttpError(400, ERRORS.badPath + echo(path));
   return path;
 }
 
 /** Not-a-number and empty values mean "no date chosen" (a cleared date field sends them). */
 const NO_TIMESTAMP = new Set(['', 'NaN', 'null', 'undefined']);
 
-/** A landing-data time: milliseconds since 1970, or an ISO date text; absent means now. */
+/**
+ * A landing-data time: milliseconds since 1970, or an ISO date text; absent means now. Times that
+ * no date can hold are refused rather than looked up.
+ */
 export function parseTimestamp(text: string | undefined, now: number): number {
   if (text === undefined || NO_TIMESTAMP.has(text.trim())) return now;
   const trimmed = text.trim();
-  if (/^-?\d+(\.\d+)?$/.test(trimmed)) return Number(trimmed);
-  if (/^\d{4}-\d{2}-\d{2}([T ][\d:.]+(Z|[+-]\d{2}:?\d{2})?)?$/.test(trimmed)) {
-    const parsed = Date.parse(trimmed);
-    if (Number.isFinite(parsed)) return parsed;
-  }
-  throw new HttpError(400, ERRORS.badTimestamp + text);
+  let at = NaN;
+  if (/^-?\d+(\.\d+)?$/.test(trimmed)) at = Number(trimmed);
+  else if (/^\d{4}-\d{2}-\d{2}([T ][\d:.]+(Z|[+-]\d{2}:?\d{2})?)?$/.test(trimmed)) at = Date.parse(trimmed);
+  if (Number.isFinite(at) && Math.abs(at) <= TIME_LIMIT_MS) return at;
+  throw new HttpError(400, ERRORS.badTimestamp + echo(text));
 }
 
-/** The request body, refused once it passes `limit` bytes (without reading the rest). */
-export async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+export type BodyLimits = Pick<ServerLimits, 'bodyGraceMs' | 'bodyBytesPerSecond'>;
+
+/**
+ * The request body, refused once it passes `limit` bytes (without reading the rest), or once it
+ * falls behind the body rate floor: after the grace time, `bodyBytesPerSecond` on average. A
+ * client that goes away half-way gives `ClientGone`.
+ */
+export function readBody(req: IncomingMessage, limit: number, limits: BodyLimits = SERVER_LIMITS): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) throw new HttpError(413, ERRORS.bodyTooLarge);
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > limit) throw new HttpError(413, ERRORS.bodyTooLarge);
-    chunks.push(chunk);
-  }
-  return Buffer.concat(chunks);
+  if (Number.isFinite(declared) && declared > limit) return Promise.reject(new HttpError(413, ERRORS.bodyTooLarge));
+  return new Promise<Buffer>((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const started = Date.now();
+    let size = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const finish = (err: Error | undefined) => {
+      clearTimeout(timer);
+      req.off('data', onData).off('end', onEnd).off('error', onGone).off('close', onClose);
+      if (err) reject(err);
+      else resolve(Buffer.concat(chunks));
+    };
+    // The time at which what has arrived stops meeting the floor.
+    const arm = () => {
+      clearTimeout(timer);
+      const due = started + limits.bodyGraceMs + (size / limits.bodyBytesPerSecond) * 1000 - Date.now();
+      timer = setTimeout(() => finish(new HttpError(408, ERRORS.bodyTooSlow)), Math.max(0, due));
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) return finish(new HttpError(413, ERRORS.bodyTooLarge));
+      chunks.push(chunk);
+      arm();
+    };
+    const onEnd = () => finish(undefined);
+    const onGone = () => finish(new ClientGone());
+    const onClose = () => {
+      if (!req.complete) onGone();
+    };
+    req.on('data', onData).on('end', onEnd).on('error', onGone).on('close', onClose);
+    if (req.complete && req.readableEnded) return finish(undefined);
+    arm();
+  });
 }
 
-export async function readJsonBody(req: IncomingMessage, limit: number): Promise<unknown> {
-  const body = await readBody(req, limit);
+/**
+ * How deep arrays and objects nest in a JSON text, counted without parsing it; stops counting
+ * once past `limit`. Multi-byte characters never contain ASCII bytes, so bytes will do.
+ */
+export function jsonDepthExceeds(body: Uint8Array, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < body.length; i++) {
+    const c = body[i];
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/** A JSON body, bounded in size and in nesting before it is parsed. */
+export async function readJsonBody(req: IncomingMessage, limit: number, limits?: BodyLimits): Promise<unknown> {
+  const body = await readBody(req, limit, limits);
+  if (jsonDepthExceeds(body, JSON_DEPTH_LIMIT)) throw new HttpError(400, ERRORS.tooDeep);
   try {
     return JSON.parse(body.toString('utf8'));
   } catch {

@@ -1,6 +1,9 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createBackend } from '../backend/createBackend.ts';
+import { ERRORS, type ServerLimits } from '../backend/constants.ts';
+import { createBackend, type Backend } from '../backend/createBackend.ts';
+import { sendError } from '../backend/http.ts';
+import { createLimitedServer } from '../backend/server.ts';
 import { APP_URL_PREFIX, DIST_APP, DIST_SIMULATOR, REPO_ROOT } from './paths.ts';
 import { createStaticHandler } from './staticFiles.ts';
 
@@ -13,17 +16,20 @@ export interface ServeOptions {
   simulatorDir?: string;
   /** Also serve the sources through Vite (test pages, simulator from source). */
   dev?: boolean;
+  /** The server's time limits, where they differ from the usual ones. */
+  limits?: Partial<ServerLimits>;
 }
 
 export interface RunningServer {
   server: Server;
+  backend: Backend;
   url: string;
   close(): Promise<void>;
 }
 
 /** One process, one port: the module backend under /api/, the app package, the simulator. */
 export async function startServer(options: ServeOptions): Promise<RunningServer> {
-  const backend = await createBackend({ contentRoot: options.contentRoot, dataDir: options.dataDir });
+  const backend = await createBackend({ contentRoot: options.contentRoot, dataDir: options.dataDir, limits: options.limits });
   const app = createStaticHandler(APP_URL_PREFIX, options.appDir ?? DIST_APP, { index: 'index.html' });
   const simulator = createStaticHandler('/', options.simulatorDir ?? DIST_SIMULATOR, { index: 'index.html' });
 
@@ -41,7 +47,11 @@ export async function startServer(options: ServeOptions): Promise<RunningServer>
   }
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
-    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const pathname = pathnameOf(req.url ?? '/');
+    if (pathname === undefined) {
+      sendError(req, res, 400, ERRORS.badAddress);
+      return;
+    }
     try {
       if (pathname.startsWith('/api/')) {
         if (await backend.handle(req, res, pathname)) return;
@@ -67,7 +77,7 @@ export async function startServer(options: ServeOptions): Promise<RunningServer>
     }
   };
 
-  const server = createServer((req, res) => void handle(req, res));
+  const server = createLimitedServer((req, res) => void handle(req, res), options.limits);
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
@@ -76,12 +86,17 @@ export async function startServer(options: ServeOptions): Promise<RunningServer>
   const { port } = server.address() as AddressInfo;
   return {
     server,
+    backend,
     url: `http://${host}:${port}`,
+    /** Takes no new connections, finishes the answers under way (within the shutdown time), then stops. */
     async close() {
-      await vite?.close();
+      backend.drain();
+      const closed = new Promise<void>((done) => server.close(() => done()));
+      server.closeIdleConnections();
       await backend.close();
-      await new Promise<void>((done) => server.close(() => done()));
+      await vite?.close();
       server.closeAllConnections();
+      await closed;
     },
   };
 }
@@ -104,6 +119,20 @@ export function removeStyle(id) {
 export function injectQuery(url) { return url; }
 export class ErrorOverlay extends HTMLElement {}
 `;
+
+/** The path of a request address (origin or absolute form), or undefined when it is none. */
+function pathnameOf(rawUrl: string): string | undefined {
+  // The backend routes by segments and never joins them onto a folder: it needs no normalising.
+  if (rawUrl.startsWith('/api/')) {
+    const end = rawUrl.search(/[?#]/);
+    return end < 0 ? rawUrl : rawUrl.slice(0, end);
+  }
+  try {
+    return new URL(rawUrl, 'http://localhost').pathname;
+  } catch {
+    return undefined;
+  }
+}
 
 function notFound(res: ServerResponse): void {
   if (res.headersSent) return;

@@ -10,6 +10,7 @@ export const SYSTEM_PACKAGES = {
   'espeak-ng': 'spoken Danish lines (voice "da")',
   ffmpeg: 'the clips (H.264 and AAC in MP4) and decoding media in the tests',
   'fonts-dejavu-core': 'the lettering of the generated pictures',
+  nginx: 'the caching reverse proxy of the scaled-out backend and its browser test',
 } as const;
 
 export type SystemPackage = keyof typeof SYSTEM_PACKAGES;

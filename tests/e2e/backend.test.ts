@@ -19,7 +19,9 @@ beforeAll(async () => {
   work = await mkdtemp(join(tmpdir(), 'qova-e2e-backend-'));
   const folder = join(work, MODULE_ID);
   await cp(FIXTURE, folder, { recursive: true });
+  // A ready bootstrap script in place of the one to build.
   await rm(join(folder, 'bootstrap.ts'));
+  await writeFile(join(folder, 'bootstrap.js'), '(function () { return function () { return {}; }; })()');
   await writeFile(join(folder, 'config.json'), JSON.stringify({ id: MODULE_ID, version: '3.0.0', name: 'Cross-origin' }));
   await publishContent({ contentRoot: inject('contentRoot'), sources: [folder], env: 'dev' });
   browser = await launchBrowser();

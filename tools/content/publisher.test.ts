@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +9,10 @@ import { REPO_ROOT } from '../paths.ts';
 import { publishContent } from './publisher.ts';
 
 const MODULE_ID = '0f5c3a8e-6d2b-4a1e-9c7f-1b2d3e4f5a60';
+const OTHER_ID = '0f5c3a8e-6d2b-4a1e-9c7f-1b2d3e4f5a62';
 const FIXTURE = join(REPO_ROOT, 'backend', 'fixtures', 'modules', MODULE_ID);
+
+const BOOTSTRAP = '(function () { return function () { return { start() {}, stop() {}, suspend() {}, removeAll() {} }; }; })()';
 
 let work: string;
 let contentRoot: string;
@@ -21,10 +25,12 @@ afterEach(async () => {
   await rm(work, { recursive: true, force: true });
 });
 
+/** A copy of the fixture module in a folder named by its id below `name`, with a ready bootstrap script. */
 async function moduleCopy(name: string, change?: (folder: string) => Promise<void>): Promise<string> {
-  const folder = join(work, name);
+  const folder = join(work, name, MODULE_ID);
   await cp(FIXTURE, folder, { recursive: true });
   await rm(join(folder, 'bootstrap.ts'));
+  await writeFile(join(folder, 'bootstrap.js'), BOOTSTRAP);
   await change?.(folder);
   return folder;
 }
@@ -58,10 +64,78 @@ describe('module releases', () => {
     ['config.json not JSON', (folder) => writeFile(join(folder, 'config.json'), '{"id":'), /not valid JSON/],
     ['id not a UUID', (folder) => writeFile(join(folder, 'config.json'), '{"id":"hub","version":"1"}'), /36-character UUID/],
     ['version missing', (folder) => writeFile(join(folder, 'config.json'), `{"id":"${MODULE_ID}"}`), /"version"/],
-  ])('a module with %s is refused and nothing is recorded', async (_label, change, message) => {
+    ['config.json unreadable', async (folder) => {
+      await rm(join(folder, 'config.json'));
+      await mkdir(join(folder, 'config.json'));
+    }, /no config\.json/],
+    ['an id that is not its folder\'s', (folder) => writeFile(join(folder, 'config.json'), JSON.stringify({ id: '0f5c3a8e-6d2b-4a1e-9c7f-1b2d3e4f5a61', version: '1' })), /does not match its folder/],
+    ['no bootstrap', (folder) => rm(join(folder, 'bootstrap.js')), /no bootstrap/],
+  ])('a module with %s is refused and nothing is recorded, not even its good neighbours', async (_label, change, message) => {
+    const good = join(work, 'good', OTHER_ID);
+    await cp(await moduleCopy('first'), good, { recursive: true });
+    await writeFile(join(good, 'config.json'), JSON.stringify({ id: OTHER_ID, version: '1.0.0' }));
     const folder = await moduleCopy('bad', change);
-    await expect(publishContent({ contentRoot, sources: [folder] })).rejects.toThrow(message);
-    expect(await new ContentRoot(contentRoot).listModuleIndexes('dev')).toEqual([]);
+    await expect(publishContent({ contentRoot, sources: [join(work, 'good'), folder] })).rejects.toThrow(message);
+    expect(existsSync(contentRoot)).toBe(false);
+  });
+});
+
+describe('retention of old releases', () => {
+  const DAY = 24 * 3_600_000;
+
+  test('the last releases and those replaced within a day stay; the rest, and blobs only they named, go', async () => {
+    const folder = await moduleCopy('m');
+    const root = new ContentRoot(contentRoot);
+    const retention = { keepLast: 2, keepReplacedForMs: DAY };
+    // Published at: days 0, 10, 20, 30 and 40, then an hour and two hours after day 40.
+    const times = [0, 10 * DAY, 20 * DAY, 30 * DAY, 40 * DAY, 40 * DAY + 3_600_000, 40 * DAY + 7_200_000];
+    const blobOf: Record<string, string> = {};
+    const pruned: string[] = [];
+    for (const [i, at] of times.entries()) {
+      await writeFile(join(folder, 'config.json'), JSON.stringify({ id: MODULE_ID, version: `${i + 1}` }));
+      await writeFile(join(folder, 'main.js'), `window.release = ${i + 1};\n`);
+      const result = await publishContent({ contentRoot, sources: [folder], env: 'dev', retention, now: () => at });
+      const index = (await root.readModuleIndex('dev', MODULE_ID))!;
+      blobOf[`${i + 1}`] = index.releases[index.releases.length - 1].files['main.js'].sha1;
+      pruned.push(...result.pruned);
+    }
+    expect(pruned).toEqual(['1', '2', '3'].map((version) => `dev ${MODULE_ID} ${version}`));
+    const index = (await root.readModuleIndex('dev', MODULE_ID))!;
+    // 6 and 7 are the last two; 5 was replaced an hour ago and 4 two hours ago (by 5).
+    expect(index.releases.map((release) => release.version)).toEqual(['4', '5', '6', '7']);
+    expect(index.retiredVersions).toEqual(['1', '2', '3']);
+    for (const version of ['1', '2', '3']) expect(existsSync(root.blobPath(blobOf[version]))).toBe(false);
+    for (const version of ['4', '5', '6', '7']) expect(existsSync(root.blobPath(blobOf[version]))).toBe(true);
+    // Files shared with kept releases stay.
+    expect(existsSync(root.blobPath(index.releases[0].files['assets/star.png'].sha1))).toBe(true);
+
+    // A version let go never names other files: caches may still hold its old ones.
+    await writeFile(join(folder, 'config.json'), JSON.stringify({ id: MODULE_ID, version: '1' }));
+    await writeFile(join(folder, 'main.js'), 'window.release = "again";\n');
+    const again = await publishContent({ contentRoot, sources: [folder], env: 'dev', retention, now: () => 41 * DAY });
+    expect(again.modules).toEqual([expect.objectContaining({ version: '1-r2', derivedFrom: '1' })]);
+  });
+
+  test('the shell release its app package names stays for good', async () => {
+    const built = join(work, 'built');
+    const extra = join(work, 'extra');
+    await mkdir(built, { recursive: true });
+    await mkdir(extra, { recursive: true });
+    await writeFile(join(built, 'config.json'), JSON.stringify({ id: SHELL_MODULE_ID, version: '2.0.0', name: 'x' }));
+    await writeFile(join(built, 'bootstrap.js'), BOOTSTRAP);
+    const retention = { keepLast: 1, keepReplacedForMs: DAY };
+    for (let i = 0; i < 4; i++) {
+      // Only the remote-only files change: derived versions of the packaged one.
+      await writeFile(join(extra, 'picture.txt'), `picture ${i}`);
+      await publishContent({ contentRoot, shell: { extraDir: extra, builtDir: built }, env: 'live', retention, now: () => i * 10 * DAY });
+    }
+    const index = (await new ContentRoot(contentRoot).readModuleIndex('live', SHELL_MODULE_ID))!;
+    // -r3 was replaced just now.
+    expect(index.releases.map((release) => [release.version, !!release.namedByAppPackage])).toEqual([
+      ['2.0.0', true],
+      ['2.0.0-r3', false],
+      ['2.0.0-r4', false],
+    ]);
   });
 });
 
@@ -88,6 +162,7 @@ describe("the repository's sample content", () => {
     const built = join(work, 'built');
     await mkdir(built, { recursive: true });
     await writeFile(join(built, 'config.json'), JSON.stringify({ id: SHELL_MODULE_ID, version: '9.9.9', name: 'x' }));
+    await writeFile(join(built, 'bootstrap.js'), BOOTSTRAP);
     await publishContent({
       contentRoot,
       shell: { extraDir: join(REPO_ROOT, 'content', 'shell'), builtDir: built },

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
-import { ContentRoot, writeAtomic, withFileLock, type LandingIndex, type LandingVersion, type Release, type ReleaseIndex } from '../../backend/ContentRoot.ts';
+import { basename, join, relative } from 'node:path';
+import { ContentRoot, type LandingIndex, type LandingVersion, type Release, type ReleaseIndex } from '../../backend/ContentRoot.ts';
 import {
   BOOTSTRAP_SCRIPT,
   BOOTSTRAP_SOURCE,
@@ -16,6 +16,7 @@ import {
 } from '../../backend/constants.ts';
 import { contentDescriptorOf, sha1Hex } from '../../backend/releaseFiles.ts';
 import { parseTimestamp } from '../../backend/requestInput.ts';
+import { RETENTION, releasesToKeep, type RetentionRule } from '../../backend/retention.ts';
 import { mediaTypeOf } from '../mediaTypes.ts';
 import { DIST_APP, REPO_ROOT } from '../paths.ts';
 
@@ -36,6 +37,12 @@ export interface PublishOptions {
   landing?: string | LandingInput[];
   env?: Environment | 'all';
   log?: (line: string) => void;
+  /** Which old releases stay (see `RETENTION`). */
+  retention?: Partial<RetentionRule>;
+  /** The clock of release times and of the retention rule. */
+  now?: () => number;
+  /** How long a lock of a holder that may be alive (another machine's) is waited for. */
+  lockStaleMs?: number;
 }
 
 export interface ModulePublishResult {
@@ -51,45 +58,66 @@ export interface ModulePublishResult {
 export interface PublishResult {
   modules: ModulePublishResult[];
   landing: { env: Environment; added: number }[];
+  /** Old releases the retention rule let go, as "<env> <module id> <version>". */
+  pruned: string[];
+  /** Files that an earlier publish left when it died, removed. */
+  leftovers: string[];
 }
 
 interface ModuleSource {
   id: string;
   config: Record<string, unknown> & { id: string; version: string };
   files: Map<string, Buffer>;
+  /** The version that the app package bundling this module names. */
+  appPackageVersion?: string;
 }
 
-/** Records a new release of every module whose files changed, and new landing data versions. */
+/**
+ * Records a new release of every module whose files changed, and new landing data versions. Every
+ * module is read and checked before anything is written, so a malformed one records nothing. One
+ * publisher writes a content root at a time; it first removes what a publisher that died left.
+ */
 export async function publishContent(options: PublishOptions): Promise<PublishResult> {
   const log = options.log ?? (() => {});
+  const now = options.now ?? Date.now;
   const envs = !options.env || options.env === 'all' ? [...ENVIRONMENTS] : [options.env];
   for (const env of envs) {
     if (!(ENVIRONMENTS as readonly string[]).includes(env)) throw new Error(`Unknown environment: ${env}`);
   }
   const modules = await collectModules(options);
+  const versions = options.landing === undefined ? undefined : typeof options.landing === 'string' ? await readLandingFolder(options.landing) : options.landing;
   const root = new ContentRoot(options.contentRoot);
-  const result: PublishResult = { modules: [], landing: [] };
 
-  for (const module of modules) {
-    await storeBlobs(root, module.files);
-    for (const env of envs) {
-      const outcome = await recordRelease(root, env, module);
-      result.modules.push(outcome);
-      if (outcome.published) {
-        log(`${env}: ${module.id} ${outcome.version} published` + (outcome.derivedFrom ? ` (files changed but config.json kept version ${outcome.derivedFrom})` : ''));
+  return root.withPublishLock(
+    async () => {
+      const result: PublishResult = { modules: [], landing: [], pruned: [], leftovers: await root.removeLeftovers() };
+      if (result.leftovers.length) log(`Removed ${result.leftovers.length} file(s) left by a publish that did not finish`);
+
+      for (const module of modules) {
+        await storeBlobs(root, module.files);
+        for (const env of envs) {
+          const outcome = await recordRelease(root, env, module, now());
+          result.modules.push(outcome);
+          if (outcome.published) {
+            log(`${env}: ${module.id} ${outcome.version} published` + (outcome.derivedFrom ? ` (files changed but config.json kept version ${outcome.derivedFrom})` : ''));
+          }
+        }
       }
-    }
-  }
 
-  if (options.landing !== undefined) {
-    const versions = typeof options.landing === 'string' ? await readLandingFolder(options.landing) : options.landing;
-    for (const env of envs) {
-      const added = await recordLanding(root, env, versions);
-      result.landing.push({ env, added });
-      if (added) log(`${env}: ${added} landing data version(s) published`);
-    }
-  }
-  return result;
+      if (versions !== undefined) {
+        for (const env of envs) {
+          const added = await recordLanding(root, env, versions, now());
+          result.landing.push({ env, added });
+          if (added) log(`${env}: ${added} landing data version(s) published`);
+        }
+      }
+
+      result.pruned = await applyRetention(root, { ...RETENTION, ...options.retention }, now());
+      if (result.pruned.length) log(`Let go of ${result.pruned.length} old release(s): ${result.pruned.join(', ')}`);
+      return result;
+    },
+    { log, staleMs: options.lockStaleMs },
+  );
 }
 
 async function collectModules(options: PublishOptions): Promise<ModuleSource[]> {
@@ -99,11 +127,11 @@ async function collectModules(options: PublishOptions): Promise<ModuleSource[]> 
     const entries = (await readdir(source, { withFileTypes: true })).filter((entry) => !entry.name.startsWith('.'));
     // A folder holding files is one module; a folder of folders holds one module each.
     if (existsSync(join(source, CONFIG_FILE)) || entries.some((entry) => entry.isFile())) {
-      modules.push(await readModuleFolder([source]));
+      modules.push(checkFolderName(await readModuleFolder([source]), source));
       continue;
     }
     for (const entry of entries.sort((a, b) => (a.name < b.name ? -1 : 1))) {
-      if (entry.isDirectory()) modules.push(await readModuleFolder([join(source, entry.name)]));
+      if (entry.isDirectory()) modules.push(checkFolderName(await readModuleFolder([join(source, entry.name)]), join(source, entry.name)));
     }
   }
   if (options.shell) {
@@ -111,7 +139,11 @@ async function collectModules(options: PublishOptions): Promise<ModuleSource[]> 
     const builtDir = options.shell.builtDir ?? join(DIST_APP, SHELL_MODULE_ID);
     if (!options.shell.builtDir) await buildIfStale();
     // The built package wins where both hold a file (its config.json above all).
-    modules.push(await readModuleFolder([options.shell.extraDir, builtDir].filter((dir): dir is string => !!dir && existsSync(dir))));
+    const shell = await readModuleFolder([options.shell.extraDir, builtDir].filter((dir): dir is string => !!dir && existsSync(dir)));
+    if (shell.id !== SHELL_MODULE_ID) throw new Error(`${builtDir}: ${CONFIG_FILE} names ${shell.id}, not the shell module ${SHELL_MODULE_ID}`);
+    const packaged = await readFile(join(builtDir, CONFIG_FILE), 'utf8').then((text) => JSON.parse(text) as { version?: unknown }, () => undefined);
+    if (typeof packaged?.version === 'string') shell.appPackageVersion = packaged.version;
+    modules.push(shell);
   }
   const seen = new Set<string>();
   for (const module of modules) {
@@ -142,7 +174,15 @@ async function readModuleFolder(folders: string[]): Promise<ModuleSource> {
   }
   if (typeof config?.id !== 'string' || !MODULE_ID_PATTERN.test(config.id)) throw new Error(`${where}: ${CONFIG_FILE} needs an "id" that is a 36-character UUID`);
   if (typeof config.version !== 'string' || config.version.trim() === '') throw new Error(`${where}: ${CONFIG_FILE} needs a "version" text`);
+  if (!files.has(BOOTSTRAP_SCRIPT)) throw new Error(`${where}: no bootstrap (${BOOTSTRAP_SOURCE} or ${BOOTSTRAP_SCRIPT})`);
   return { id: config.id.toLowerCase(), config, files };
+}
+
+/** A module folder is named by its module's id, so that two folders cannot hold one module unnoticed. */
+function checkFolderName(module: ModuleSource, folder: string): ModuleSource {
+  const name = basename(folder);
+  if (name.toLowerCase() !== module.id) throw new Error(`${folder}: ${CONFIG_FILE} has the id ${module.id}, which does not match its folder ${name}`);
+  return module;
 }
 
 async function listFiles(folder: string, prefix = ''): Promise<string[]> {
@@ -172,7 +212,7 @@ async function storeBlobs(root: ContentRoot, files: Map<string, Buffer>): Promis
     const path = root.blobPath(sha1Hex(data));
     const existing = await stat(path).catch(() => undefined);
     if (existing?.size === data.length) continue;
-    await writeAtomic(path, data);
+    await root.write(path, data);
   }
 }
 
@@ -191,45 +231,45 @@ async function readIndexFresh<T>(path: string): Promise<T | undefined> {
  * contents: when config.json keeps a version that is already published, the release gets the
  * next free "<version>-r<n>" and its published config.json says so.
  */
-async function recordRelease(root: ContentRoot, env: Environment, module: ModuleSource): Promise<ModulePublishResult> {
+async function recordRelease(root: ContentRoot, env: Environment, module: ModuleSource, now: number): Promise<ModulePublishResult> {
   const indexPath = root.moduleIndexPath(env, module.id);
-  return withFileLock(indexPath, async () => {
-    const index = (await readIndexFresh<ReleaseIndex>(indexPath)) ?? { id: module.id, releases: [] };
-    const sourceDigest = digestOf(module.files);
-    const current = index.releases[index.releases.length - 1];
-    if (current?.sourceDigest === sourceDigest) return { env, id: module.id, version: current.version, published: false };
+  const index = (await readIndexFresh<ReleaseIndex>(indexPath)) ?? { id: module.id, releases: [] };
+  const sourceDigest = digestOf(module.files);
+  const current = index.releases[index.releases.length - 1];
+  if (current?.sourceDigest === sourceDigest) return { env, id: module.id, version: current.version, published: false };
 
-    const taken = new Set(index.releases.map((release) => release.version));
-    let version = module.config.version;
-    let derivedFrom: string | undefined;
-    if (taken.has(version)) {
-      derivedFrom = version;
-      let n = 2;
-      while (taken.has(`${derivedFrom}-r${n}`)) n++;
-      version = `${derivedFrom}-r${n}`;
-    }
-    const files = new Map(module.files);
-    const config = { ...module.config, version };
-    if (derivedFrom) {
-      const bytes = Buffer.from(JSON.stringify(config, null, 2) + '\n');
-      await storeBlobs(root, new Map([[CONFIG_FILE, bytes]]));
-      files.set(CONFIG_FILE, bytes);
-    }
-    const release: Release = {
-      version,
-      publishedAt: new Date().toISOString(),
-      sourceDigest,
-      summary: { ...config, id: module.id, version },
-      files: {},
-    };
-    for (const [path, data] of files) {
-      const sha1 = sha1Hex(data);
-      release.files[path] = { sha1, size: data.length, contentDescriptor: contentDescriptorOf(path, sha1), mediaType: mediaTypeOf(path) };
-    }
-    index.releases.push(release);
-    await writeAtomic(indexPath, JSON.stringify(index, null, 1));
-    return { env, id: module.id, version, published: true, ...(derivedFrom ? { derivedFrom } : {}) };
-  });
+  // Versions of releases let go stay taken: caches may still hold their files.
+  const taken = new Set([...index.releases.map((release) => release.version), ...(index.retiredVersions ?? [])]);
+  let version = module.config.version;
+  let derivedFrom: string | undefined;
+  if (taken.has(version)) {
+    derivedFrom = version;
+    let n = 2;
+    while (taken.has(`${derivedFrom}-r${n}`)) n++;
+    version = `${derivedFrom}-r${n}`;
+  }
+  const files = new Map(module.files);
+  const config = { ...module.config, version };
+  if (derivedFrom) {
+    const bytes = Buffer.from(JSON.stringify(config, null, 2) + '\n');
+    await storeBlobs(root, new Map([[CONFIG_FILE, bytes]]));
+    files.set(CONFIG_FILE, bytes);
+  }
+  const release: Release = {
+    version,
+    publishedAt: new Date(now).toISOString(),
+    sourceDigest,
+    summary: { ...config, id: module.id, version },
+    files: {},
+    ...(module.appPackageVersion === version ? { namedByAppPackage: true } : {}),
+  };
+  for (const [path, data] of files) {
+    const sha1 = sha1Hex(data);
+    release.files[path] = { sha1, size: data.length, contentDescriptor: contentDescriptorOf(path, sha1), mediaType: mediaTypeOf(path) };
+  }
+  index.releases.push(release);
+  await root.write(indexPath, JSON.stringify(index, null, 1));
+  return { env, id: module.id, version, published: true, ...(derivedFrom ? { derivedFrom } : {}) };
 }
 
 async function readLandingFolder(folder: string): Promise<LandingInput[]> {
@@ -253,25 +293,55 @@ async function readLandingFolder(folder: string): Promise<LandingInput[]> {
 }
 
 /** Appends each version unless the latest one with the same start time already holds it. */
-async function recordLanding(root: ContentRoot, env: Environment, inputs: LandingInput[]): Promise<number> {
+async function recordLanding(root: ContentRoot, env: Environment, inputs: LandingInput[], now: number): Promise<number> {
   const indexPath = root.landingIndexPath(env);
-  return withFileLock(indexPath, async () => {
-    const index = (await readIndexFresh<LandingIndex>(indexPath)) ?? { versions: [] };
-    let added = 0;
-    for (const input of inputs) {
-      const startsAt = typeof input.startsAt === 'number' ? input.startsAt : parseLandingStart(input.startsAt);
-      const data: Partial<Record<LandingKind, unknown>> = {};
-      for (const kind of LANDING_KINDS) if (input[kind] !== undefined) data[kind] = input[kind];
-      const digest = sha1Hex(JSON.stringify({ startsAt, data }));
-      const sameStart = index.versions.filter((version) => version.startsAt === startsAt);
-      if (sameStart[sameStart.length - 1]?.digest === digest) continue;
-      const version: LandingVersion = { startsAt, publishedAt: new Date().toISOString(), digest, data };
-      index.versions.push(version);
-      added++;
+  const index = (await readIndexFresh<LandingIndex>(indexPath)) ?? { versions: [] };
+  let added = 0;
+  for (const input of inputs) {
+    const startsAt = typeof input.startsAt === 'number' ? input.startsAt : parseLandingStart(input.startsAt);
+    const data: Partial<Record<LandingKind, unknown>> = {};
+    for (const kind of LANDING_KINDS) if (input[kind] !== undefined) data[kind] = input[kind];
+    const digest = sha1Hex(JSON.stringify({ startsAt, data }));
+    const sameStart = index.versions.filter((version) => version.startsAt === startsAt);
+    if (sameStart[sameStart.length - 1]?.digest === digest) continue;
+    const version: LandingVersion = { startsAt, publishedAt: new Date(now).toISOString(), digest, data };
+    index.versions.push(version);
+    added++;
+  }
+  if (added) await root.write(indexPath, JSON.stringify(index, null, 1));
+  return added;
+}
+
+/**
+ * Drops the releases the rule lets go from every index, then the blobs that no release of any
+ * environment names any more (among them blobs of a publish that died before its index).
+ */
+async function applyRetention(root: ContentRoot, rule: RetentionRule, now: number): Promise<string[]> {
+  const pruned: string[] = [];
+  const referenced = new Set<string>();
+  for (const env of ENVIRONMENTS) {
+    const folder = root.modulesFolder(env);
+    for (const name of (await readdir(folder).catch(() => [] as string[])).filter((n) => n.endsWith('.json')).sort()) {
+      const indexPath = join(folder, name);
+      const index = await readIndexFresh<ReleaseIndex>(indexPath);
+      if (!index) continue;
+      const kept = releasesToKeep(index.releases, now, rule);
+      if (kept.length < index.releases.length) {
+        const retired = index.releases.filter((release) => !kept.includes(release)).map((release) => release.version);
+        for (const version of retired) pruned.push(`${env} ${index.id} ${version}`);
+        const next: ReleaseIndex = { ...index, releases: kept, retiredVersions: [...(index.retiredVersions ?? []), ...retired] };
+        await root.write(indexPath, JSON.stringify(next, null, 1));
+      }
+      for (const release of kept) for (const file of Object.values(release.files)) referenced.add(file.sha1);
     }
-    if (added) await writeAtomic(indexPath, JSON.stringify(index, null, 1));
-    return added;
-  });
+  }
+  const blobs = join(root.root, 'blobs');
+  for (const prefix of await readdir(blobs).catch(() => [] as string[])) {
+    for (const name of await readdir(join(blobs, prefix)).catch(() => [] as string[])) {
+      if (!referenced.has(name)) await rm(join(blobs, prefix, name), { force: true });
+    }
+  }
+  return pruned;
 }
 
 function parseLandingStart(text: string): number {
