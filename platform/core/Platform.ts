@@ -32,6 +32,7 @@ import type {
 import { createPlatformHandlers, type PlatformHandlerKey, type PlatformHandlers } from './PlatformHandlers.ts';
 import { PLATFORM_HANDLED_MESSAGES, PlatformMessageType as MessageTypes } from './messages/PlatformMessageTable.ts';
 import { ErrorType } from './ErrorType.ts';
+import { resolveTimeLimits, type TimeLimits } from './timeLimits.ts';
 
 const debug = createDebug('Platform');
 
@@ -50,6 +51,9 @@ export class Platform {
   readonly statistics: StatisticsLike;
   readonly gallupService: GallupServiceLike;
   private resumeWatch_: ReturnType<typeof setInterval> | undefined;
+  readonly timeLimits: TimeLimits;
+  /** `SAVE_FILES` work still under way; the page is not left before it has ended. */
+  private readonly savesInFlight_ = new Set<Promise<unknown>>();
 
   /** Stops the resume watch; the page's life normally ends it. */
   dispose(): void {
@@ -71,7 +75,32 @@ export class Platform {
     this.statistics = parts_.createStatistics();
     const device = services.deviceService;
     this.gallupService = parts_.createGallupService(device.getPlatform(), device.getVersion(), device.getUuid());
+    this.timeLimits = resolveTimeLimits(this.config_.timeLimits);
     this.messages = createPlatformHandlers(this);
+  }
+
+  /** Keeps `job` (a module's file save) among the writes that leaving the page waits for. */
+  trackWrite(job: Promise<unknown>): void {
+    this.savesInFlight_.add(job);
+    const done = () => void this.savesInFlight_.delete(job);
+    job.then(done, done);
+  }
+
+  /**
+   * Ends once every pending profile and saved-file write has ended, or after `limitMs`: a
+   * navigation or a closed web view would otherwise cut them off.
+   */
+  async finishWrites(limitMs: number): Promise<void> {
+    const writes = Promise.allSettled([this.services.userProfileService.flush?.(), ...this.savesInFlight_]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, limitMs);
+    });
+    try {
+      await Promise.race([writes, limit]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   get moduleId(): string {

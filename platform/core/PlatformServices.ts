@@ -67,6 +67,8 @@ export interface UserProfileServiceLike {
   init(moduleId: string): Promise<unknown>;
   /** Starts reading the module's profile ahead of `init`. */
   preload?(moduleId: string): void;
+  /** Finishes the profile writes asked for so far. */
+  flush?(): Promise<void>;
   getUserProfiles(): unknown;
   createUserProfile(name: string, id?: string): unknown;
   updateUserProfile(userId: string, update: Record<string, unknown>): unknown;
