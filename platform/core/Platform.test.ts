@@ -78,7 +78,7 @@ function setup(options: { url?: string; modules?: string[]; entries?: Record<str
     deviceService: { getPlatform: () => 'Android', getVersion: () => '12', getModel: () => 'm', getManufacturer: () => 'x', getUuid: () => 'u' },
     muteSwitchHandler: { start: vi.fn(), stop: vi.fn() },
     fileService: { write: vi.fn(async () => {}), readAsBlob: vi.fn(async () => new Blob(['x'])) },
-    moduleStore: { getModulesStorageUsages: vi.fn(async () => []) },
+    moduleStore: { getModulesStorageUsages: vi.fn(async () => []), flush: vi.fn(async () => {}) },
     gamePreLoader: { queueLoadGame: vi.fn() },
   } as unknown as PlatformServices;
   const parts: PlatformParts = {
@@ -406,6 +406,8 @@ describe('writes are finished before the page is left', () => {
     t.platform.messages.START_MODULE({ type: T.START_MODULE, origin: GAME, payload: { moduleId: GAME } });
     await vi.advanceTimersByTimeAsync(100);
     expect(t.services.userProfileService.flush).toHaveBeenCalledOnce();
+    // Manifests of files stored on this page are written too, not 2000 ms later on a page that is gone.
+    expect(t.services.moduleStore.flush).toHaveBeenCalledOnce();
     profile.finish();
     await vi.advanceTimersByTimeAsync(100);
     expect(t.services.navigator.navigateTo).not.toHaveBeenCalled();

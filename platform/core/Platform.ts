@@ -91,7 +91,7 @@ export class Platform {
    * navigation or a closed web view would otherwise cut them off.
    */
   async finishWrites(limitMs: number): Promise<void> {
-    const writes = Promise.allSettled([this.services.userProfileService.flush?.(), ...this.savesInFlight_]);
+    const writes = Promise.allSettled([this.services.userProfileService.flush?.(), this.services.moduleStore.flush?.(), ...this.savesInFlight_]);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, limitMs);

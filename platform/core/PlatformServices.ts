@@ -40,6 +40,8 @@ export interface ModuleManagerLike {
 
 export interface ModuleStoreLike {
   getModulesStorageUsages(): Promise<unknown[]>;
+  /** Writes the manifests that wait for their delay now. */
+  flush?(): Promise<void>;
 }
 
 export interface FileServiceLike {

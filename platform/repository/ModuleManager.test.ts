@@ -229,6 +229,9 @@ describe('update', () => {
     await settle();
     expect(JSON.parse(fs.text(`/modules/${GAME}/config.json`)!)).toEqual({ id: GAME, version: '1.0', name: 'Spil' });
     await expect(manager.getModuleConfig(GAME)).resolves.toMatchObject({ id: GAME });
+    // The HTTP cache may hold the same bad answer under the same address: the healing fetch goes past it.
+    const configFetches = server.requests.filter((r) => r.url.includes(`module/${GAME}/file?path=config.json`));
+    expect(configFetches.map((r) => r.init?.cache)).toEqual(['reload']);
   });
 
   test('app package folders that are not modules only lose what the cache holds under their names', async () => {

@@ -3,7 +3,7 @@ import { createDebug } from '../core/debug.ts';
 import { ErrorLog } from '../core/ErrorLog.ts';
 import type { ModuleConfig, ModuleEntry, ModuleRecord, ModuleSummary } from '../core/ModuleTypes.ts';
 import type { PlatformConfig } from '../core/PlatformConfig.ts';
-import type { IBackendServerConnection } from './BackendServerConnection.ts';
+import type { FetchOptions, IBackendServerConnection } from './BackendServerConnection.ts';
 import { toBase64 } from './base64.ts';
 import { getMimeType } from './MediaTypes.ts';
 import type { QueryRecord } from './ModuleFileManifest.ts';
@@ -410,10 +410,10 @@ export class ModuleManager<Translation = unknown> {
     return version ? { ...query, [VERSION_QUERY_KEY]: version } : query;
   }
 
-  private async fetchText_(moduleId: string, path: string, query?: QueryRecord): Promise<string> {
-    const file = await this.backend_.getModuleText(moduleId, path, this.backendQuery_(moduleId, query));
+  private async fetchText_(moduleId: string, path: string, query?: QueryRecord, options?: FetchOptions): Promise<string> {
+    const file = await this.backend_.getModuleText(moduleId, path, this.backendQuery_(moduleId, query), options);
     void this.moduleStore_
-      .put(moduleId, path, file.contentDescriptor, file.checksum, file.response, query)
+      .put(moduleId, path, file.contentDescriptor, file.checksum, file.response, query, file.digest)
       .catch((err: unknown) => debug('store failed', moduleId, path, err));
     return file.response;
   }
@@ -424,7 +424,7 @@ export class ModuleManager<Translation = unknown> {
 
   private async fetchAndStoreData_(moduleId: string, path: string, query?: QueryRecord): Promise<Blob> {
     const file = await this.fetchData_(moduleId, path, query);
-    await this.moduleStore_.put(moduleId, path, file.contentDescriptor, file.checksum, file.response, query);
+    await this.moduleStore_.put(moduleId, path, file.contentDescriptor, file.checksum, file.response, query, file.digest);
     return file.response;
   }
 
@@ -433,7 +433,7 @@ export class ModuleManager<Translation = unknown> {
     const file = await this.fetchData_(moduleId, path, query);
     const [bytes, stored] = await Promise.allSettled([
       file.response.arrayBuffer(),
-      this.moduleStore_.put(moduleId, path, file.contentDescriptor, file.checksum, file.response, query),
+      this.moduleStore_.put(moduleId, path, file.contentDescriptor, file.checksum, file.response, query, file.digest),
     ]);
     if (stored.status === 'rejected') throw stored.reason;
     if (bytes.status === 'rejected') throw bytes.reason;
@@ -460,7 +460,8 @@ export class ModuleManager<Translation = unknown> {
     } catch (err) {
       debug('unreadable JSON, fetching again', moduleId, path, err);
       await this.moduleStore_.deleteFile(moduleId, path).catch(() => undefined);
-      return JSON.parse(await this.fetchText_(moduleId, path, query));
+      // Past the HTTP cache: it may hold the same bad answer under the same address.
+      return JSON.parse(await this.fetchText_(moduleId, path, query, { reload: true }));
     }
   }
 
@@ -471,7 +472,7 @@ export class ModuleManager<Translation = unknown> {
     if (!data) {
       const file = await this.fetchData_(moduleId, path, query);
       void this.moduleStore_
-        .put(moduleId, path, file.contentDescriptor, file.checksum, file.response, query)
+        .put(moduleId, path, file.contentDescriptor, file.checksum, file.response, query, file.digest)
         .catch((err: unknown) => debug('store failed', moduleId, path, err));
       data = file.response;
     }

@@ -49,6 +49,8 @@ import type { PlatformMessageLike, PlatformServices } from '../PlatformServices.
 import { recordDiagnostic } from '../reporting/diagnostics.ts';
 import { getErrorAgent } from '../reporting/ErrorAgent.ts';
 import { DEBUG_BUILD } from '../settings.ts';
+import { resolveTimeLimits } from '../timeLimits.ts';
+import { flushOnLeave } from './flushOnLeave.ts';
 
 export interface QovaPlatformNamespace {
   initialize(rootElement: HTMLElement, config: PlatformConfig, language?: string, developerAppCacheDisabled?: boolean): Promise<void>;
@@ -111,10 +113,12 @@ export async function initialize(
   const errorScreen = new ErrorScreen(basePath, deviceService, send);
   const requestClient = new RequestClient();
   const fileService = FileService.create(requestClient);
-  const moduleStore = onDevice ? new ModuleStore(fileService) : new WebModuleStore();
+  const timeLimits = resolveTimeLimits(config.timeLimits);
+  const moduleStore = onDevice ? new ModuleStore(fileService, { checksumTimeoutMs: timeLimits.checksumMs }) : new WebModuleStore();
   const backend = new BackendServerConnection(config, requestClient);
   const gamePreLoader = new GamePreLoader(fileService, requestClient, backend, moduleStore, config.modulesServerUrl);
   const userProfileService = new UserProfileServiceImpl(onDevice ? new UserProfileFileAccessor(fileService) : new UserProfileWebAccessor());
+  flushOnLeave(window, [moduleStore as { flush?(): Promise<void> }, userProfileService]);
   const cameraService = new CameraService(getDeviceBridge()?.cameraPreview);
   const messageBroker = new MessageBroker();
   logMessagesToDiagnostics(messageBroker);
