@@ -111,9 +111,9 @@ export async function initialize(
   const send = (type: string, origin: string, payload?: unknown) => services?.messageBroker.sendMessage(type, origin, payload);
 
   const errorScreen = new ErrorScreen(basePath, deviceService, send);
-  const requestClient = new RequestClient();
-  const fileService = FileService.create(requestClient);
   const timeLimits = resolveTimeLimits(config.timeLimits);
+  const requestClient = new RequestClient({ idleMs: timeLimits.requestIdleMs });
+  const fileService = FileService.create(requestClient);
   const moduleStore = onDevice ? new ModuleStore(fileService, { checksumTimeoutMs: timeLimits.checksumMs }) : new WebModuleStore();
   const backend = new BackendServerConnection(config, requestClient);
   const gamePreLoader = new GamePreLoader(fileService, requestClient, backend, moduleStore, config.modulesServerUrl);
