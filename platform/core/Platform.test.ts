@@ -5,6 +5,7 @@ import { ErrorType } from './ErrorType.ts';
 import { MessageBroker } from './messages/MessageBroker.ts';
 import { PlatformMessageType as T } from './messages/PlatformMessageTable.ts';
 import { Platform } from './Platform.ts';
+import { UnknownModuleError } from '../repository/RepositoryConstants.ts';
 import type { ModuleEntryLike, PlatformParts, PlatformServices } from './PlatformServices.ts';
 
 const GAME = '11111111-2222-4333-8444-555555555555';
@@ -475,4 +476,16 @@ describe('writes are finished before the page is left', () => {
     await vi.waitFor(() => expect(errors.mock.calls.some((c) => String(c[0]).includes('QuotaExceededError'))).toBe(true));
     vi.restoreAllMocks();
   });
+});
+
+test('run of a module nobody knows fails with the unknown-module error before it binds profiles or reads files', async () => {
+  const t = setup({ entries: {} });
+  t.services.moduleManager.getModule.mockImplementation(async (id: string) => {
+    throw new UnknownModuleError(id);
+  });
+  await t.platform.bootstrap();
+  t.platform.dispose();
+  await expect(t.platform.run(document.createElement('div'))).rejects.toBeInstanceOf(UnknownModuleError);
+  expect(t.services.userProfileService.init).not.toHaveBeenCalled();
+  expect(t.services.moduleManager.getModuleConfig).not.toHaveBeenCalled();
 });

@@ -33,6 +33,7 @@ import { createPlatformHandlers, type PlatformHandlerKey, type PlatformHandlers 
 import { PLATFORM_HANDLED_MESSAGES, PlatformMessageType as MessageTypes } from './messages/PlatformMessageTable.ts';
 import { ErrorType } from './ErrorType.ts';
 import { resolveTimeLimits, type TimeLimits } from './timeLimits.ts';
+import { UnknownModuleError } from '../repository/RepositoryConstants.ts';
 
 const debug = createDebug('Platform');
 
@@ -194,6 +195,8 @@ export class Platform {
     if (!this.bootstrapped_) throw new Error('You must call bootstrap before starting the platform.');
     if (!rootElement) throw new Error('Element is null or undefined');
 
+    // Neither the device nor the backend knows the module: say so before asking for its files.
+    if (this.module_ instanceof UnknownModuleError) throw this.module_;
     this.rootElement_ = rootElement;
     const startParams = this.getModuleStartParams();
     this.clearModuleStartParams();

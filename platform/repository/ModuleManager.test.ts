@@ -17,6 +17,7 @@ import {
   MUST_CALL_INIT,
   MUST_WAIT_INIT,
   UPDATE_INTERVAL_MS,
+  UnknownModuleError,
 } from './RepositoryConstants.ts';
 
 const GAME = '11111111-1111-4111-8111-111111111111';
@@ -517,4 +518,51 @@ test.each([
   ['a.toString', ''],
 ])('media type of %s is "%s"', (path, type) => {
   expect(getMimeType(path)).toBe(type);
+});
+
+describe('a page module the device does not hold', () => {
+  /** The device had updated a moment ago and holds the game only. */
+  async function localStartWithGame(): Promise<void> {
+    const { manager } = await ready();
+    manager.setActiveModule(GAME);
+    await manager.getModuleFileText(GAME, 'bootstrap.js');
+    await settle();
+    local.setItem(LAST_UPDATE_KEY, String(NOW));
+    fs.files.forEach((_bytes, path) => {
+      if (path.startsWith(`/modules/${HUB}`)) fs.files.delete(path);
+    });
+    server.requests.length = 0;
+  }
+
+  test('is looked up at the backend: a deleted module downloads again when it is opened', async () => {
+    await localStartWithGame();
+    const { manager } = makeManager();
+    await manager.init(HUB);
+    expect(server.urls()).toEqual([BASE + 'modules/']);
+    expect(await manager.getModules()).toContainEqual({ id: HUB, version: '2.0' });
+    await manager.initModule(HUB, true);
+    await expect(manager.getModule(HUB)).resolves.toBeTruthy();
+    // Pinned to the listed version, as after an update.
+    expect(server.urls().filter((url) => url.includes(`module/${HUB}/file`)).every((url) => url.endsWith('&_v=2.0'))).toBe(true);
+  });
+
+  test('a page module the device holds costs no request for the module list', async () => {
+    await localStartWithGame();
+    const { manager } = makeManager();
+    await manager.init(GAME);
+    expect(server.urls()).toEqual([]);
+  });
+
+  test.each([
+    ['the backend does not list it', () => undefined],
+    ['the backend cannot be reached', () => void (server.down = true)],
+  ])('stays unknown when %s, with an error of its own kind', async (_name, arrange) => {
+    await localStartWithGame();
+    arrange();
+    const { manager } = makeManager();
+    await manager.init(GONE);
+    const failure = await manager.getModule(GONE).catch((err: unknown) => err);
+    expect(failure).toBeInstanceOf(UnknownModuleError);
+    expect(String(failure)).toContain('Unknown module ' + GONE);
+  });
 });

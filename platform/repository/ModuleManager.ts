@@ -26,7 +26,7 @@ import {
   moduleInitializedText,
   notActiveModuleText,
   notInitializedText,
-  unknownModuleText,
+  UnknownModuleError,
 } from './RepositoryConstants.ts';
 
 const debug = createDebug('ModuleManager');
@@ -113,7 +113,8 @@ export class ModuleManager<Translation = unknown> {
     this.guard_();
     const entry = this.entries_.get(moduleId);
     if (entry) return entry;
-    throw new Error(this.modules_.has(moduleId) ? notInitializedText(moduleId) : unknownModuleText(moduleId));
+    if (this.modules_.has(moduleId)) throw new Error(notInitializedText(moduleId));
+    throw new UnknownModuleError(moduleId);
   }
 
   async initModule(moduleId: string, current: boolean): Promise<void> {
@@ -258,6 +259,7 @@ export class ModuleManager<Translation = unknown> {
     try {
       const local = await this.moduleStore_.getModules();
       this.modules_ = new Map(local.map(({ id }) => [id, { id }]));
+      await this.findPageModule_();
     } catch (err) {
       ErrorLog.addLog(INITIALIZE_LOCAL_LOG);
       ErrorLog.addErrorLog(err);
@@ -266,6 +268,22 @@ export class ModuleManager<Translation = unknown> {
       if (isNotFound(err)) return this.update_();
       throw err;
     }
+  }
+
+  /**
+   * A page module the device does not hold (deleted by the parents' module, or never stored on a
+   * full disk) is asked for at the backend, so that it downloads again instead of staying unknown
+   * until the next update.
+   */
+  private async findPageModule_(): Promise<void> {
+    const id = this.pageModuleId_;
+    if (id === undefined || this.modules_.has(id)) return;
+    const remote = await this.backend_.getModules().catch((err: unknown) => {
+      debug('module list not available', err);
+      return undefined;
+    });
+    const summary = remote?.find((record) => record?.id === id);
+    if (summary) this.modules_.set(id, summary);
   }
 
   private async update_(): Promise<void> {

@@ -46,6 +46,14 @@ export const MUST_WAIT_INIT = 'ModuleManager: You must wait for initialization t
 export const notActiveModuleText = (id: string): string => '"' + id + '" isn\'t the active module and therefore it doesn\'t have access to assets';
 export const notInitializedText = (id: string): string => 'Module ' + id + ' has not been initialized';
 export const unknownModuleText = (id: string): string => 'Unknown module ' + id;
+
+/** A module that neither the device nor the backend knows: the platform itself has not failed. */
+export class UnknownModuleError extends Error {
+  constructor(readonly moduleId: string) {
+    super(unknownModuleText(moduleId));
+    this.name = 'UnknownModuleError';
+  }
+}
 export const initModuleUnknownText = (id: string): string => 'initModule: Unknown module: ' + id;
 export const moduleFailedText = (id: string, error: unknown): string => 'Module ' + id + ' failed to initialize: ' + error;
 export const moduleInitializedText = (id: string): string => 'Module initialized: ' + id;

@@ -6,6 +6,7 @@ import { GamePreLoader } from '../../repository/GamePreLoader.ts';
 import { ModuleManager } from '../../repository/ModuleManager.ts';
 import { ModuleStore } from '../../repository/ModuleStore.ts';
 import { RequestClient } from '../../repository/RequestClient.ts';
+import { UnknownModuleError } from '../../repository/RepositoryConstants.ts';
 import { WebModuleStore } from '../../repository/WebModuleStore.ts';
 import { BackButton } from '../../screens/BackButton.ts';
 import { CameraService } from '../../screens/CameraService.ts';
@@ -51,6 +52,8 @@ import { getErrorAgent } from '../reporting/ErrorAgent.ts';
 import { DEBUG_BUILD } from '../settings.ts';
 import { resolveTimeLimits } from '../timeLimits.ts';
 import { flushOnLeave } from './flushOnLeave.ts';
+
+const STORAGE_FULL_LOG = 'Storage full: a file could not be written';
 
 export interface QovaPlatformNamespace {
   initialize(rootElement: HTMLElement, config: PlatformConfig, language?: string, developerAppCacheDisabled?: boolean): Promise<void>;
@@ -113,7 +116,16 @@ export async function initialize(
   const errorScreen = new ErrorScreen(basePath, deviceService, send);
   const timeLimits = resolveTimeLimits(config.timeLimits);
   const requestClient = new RequestClient({ idleMs: timeLimits.requestIdleMs });
-  const fileService = FileService.create(requestClient);
+  // A full disk is told once per page; the module may run on from memory behind the screen.
+  let toldStorageFull = false;
+  const fileService = FileService.create(requestClient, ENVIRONMENT, {
+    onStorageFull: () => {
+      if (toldStorageFull) return;
+      toldStorageFull = true;
+      loadingScreen.hideLoadingScreen();
+      errorScreen.show(ErrorType.NO_SPACE, STORAGE_FULL_LOG);
+    },
+  });
   const moduleStore = onDevice ? new ModuleStore(fileService, { checksumTimeoutMs: timeLimits.checksumMs }) : new WebModuleStore();
   const backend = new BackendServerConnection(config, requestClient);
   const gamePreLoader = new GamePreLoader(fileService, requestClient, backend, moduleStore, config.modulesServerUrl);
@@ -185,6 +197,12 @@ export async function initialize(
     loadingScreen.hideLoadingScreen();
     if (connectivityDispatch.getConnection() === 'DEVICE_IS_OFFLINE') {
       errorScreen.show(ErrorType.NO_INTERNET, err);
+      return;
+    }
+    // An unknown module is not a failed platform start: counting it would, at the maximum, wipe
+    // every module's files (offline games too).
+    if (err instanceof UnknownModuleError) {
+      errorScreen.show(ErrorType.INTERNAL_ERROR, err);
       return;
     }
     try {
