@@ -489,3 +489,15 @@ test('run of a module nobody knows fails with the unknown-module error before it
   expect(t.services.userProfileService.init).not.toHaveBeenCalled();
   expect(t.services.moduleManager.getModuleConfig).not.toHaveBeenCalled();
 });
+
+test.each([
+  ['passes a restart on', true, 0],
+  ['has no restart to pass on', false, 1],
+])('a page that comes to the front and %s sends ON_APP_RESUME %i time(s)', (_name, restarting, resumes) => {
+  const t = setup();
+  t.services.navigator.continueRestart = vi.fn(() => restarting);
+  const seen: unknown[] = [];
+  t.broker.subscribe(T.ON_APP_RESUME, (m) => seen.push(m));
+  t.platform.onFocus();
+  expect(seen).toHaveLength(resumes);
+});

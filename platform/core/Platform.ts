@@ -314,6 +314,8 @@ export class Platform {
   }
 
   onResume(): void {
+    // Back in front only to pass a restart on: this page is about to close or reload.
+    if (this.services.navigator.continueRestart?.()) return;
     this.sendToModules_(MessageTypes.ON_APP_RESUME);
     if (document.visibilityState !== 'hidden') {
       void this.gallupService.sendAppForeground();
@@ -322,6 +324,7 @@ export class Platform {
   }
 
   onFocus(): void {
+    if (this.services.navigator.continueRestart?.()) return;
     this.sendToModules_(MessageTypes.ON_APP_RESUME);
   }
 

@@ -57,6 +57,8 @@ export interface NavigatorLike {
   navigateTo(url: string): void;
   goBack(): void;
   getUrl(): string;
+  /** Goes on with a restart that a web view above asked for; true when it did. */
+  continueRestart?(): boolean;
 }
 
 export interface ConnectivityDispatchLike {

@@ -143,6 +143,8 @@ export async function initialize(
   namespace.registerScript = (moduleId, name, result) => moduleManager.registerScriptResult(moduleId, name, result);
 
   const navigator = new Navigator();
+  // Restarting in a web view above the first would start a second app on top of the first.
+  errorScreen.restartApp = () => navigator.restartApp();
   const videoScreen = new VideoScreen(
     basePath + VIDEO_FILE,
     () => send(PlatformMessageType.VIDEO_FINISHED_VIDEO_SCREEN, DEFAULT_PLATFORM_ID, true),
