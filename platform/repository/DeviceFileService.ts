@@ -94,6 +94,15 @@ export class DeviceFileService implements IFileService {
     return [...own, ...bundled];
   }
 
+  async hasFolder(path: string): Promise<boolean> {
+    try {
+      return (await this.fileSystem_.resolveLocalFileSystemURL(this.fileSystem_.cacheDirectory + path)).isDirectory;
+    } catch (err) {
+      if (codeOf(err) === FileErrorCode.NOT_FOUND) return false;
+      throw err;
+    }
+  }
+
   /**
    * Writes of one target take turns: two at once would fight over its temporary file. Later
    * writes still win, in the order they were asked for.

@@ -128,17 +128,18 @@ describe('deciding to update', () => {
     expect(server.urls()).toContain(BASE + 'modules/');
   });
 
-  test('a local start on a cleared cache directory is logged and runs the update instead', async () => {
+  test('a local start on a cleared cache directory runs the update instead; nothing failed, so nothing is logged', async () => {
     fs = new MemoryFileService([]);
     local.setItem(LAST_UPDATE_KEY, String(NOW - 1000));
     const { manager } = await ready();
-    expect(logs).toContain('initializeLocal');
+    expect(logs).not.toContain('initializeLocal');
     expect(server.urls()).toContain(BASE + 'modules/');
     expect((await manager.getModules()).map((m) => m.id)).toEqual([GAME, HUB]);
   });
 
   test('any other failure of the local listing fails init for good', async () => {
     local.setItem(LAST_UPDATE_KEY, String(NOW));
+    fs.seed(`/modules/${GAME}/config.json`, '{}');
     const { manager, store } = makeManager();
     vi.spyOn(store, 'getModules').mockRejectedValue(new Error('disk broken'));
     await expect(manager.init()).rejects.toThrow('disk broken');

@@ -257,6 +257,8 @@ export class ModuleManager<Translation = unknown> {
 
   private async initializeLocal_(): Promise<void> {
     try {
+      // No modules folder at all: the cache directory was cleared, which counts as a first start.
+      if (this.moduleStore_.holdsModuleFolder && !(await this.moduleStore_.holdsModuleFolder())) return this.update_();
       const local = await this.moduleStore_.getModules();
       this.modules_ = new Map(local.map(({ id }) => [id, { id }]));
       await this.findPageModule_();
@@ -264,7 +266,6 @@ export class ModuleManager<Translation = unknown> {
       ErrorLog.addLog(INITIALIZE_LOCAL_LOG);
       ErrorLog.addErrorLog(err);
       console.error(INITIALIZE_LOCAL_LOG, err);
-      // No modules folder at all: the cache directory was cleared, which counts as a first start.
       if (isNotFound(err)) return this.update_();
       throw err;
     }
@@ -431,7 +432,7 @@ export class ModuleManager<Translation = unknown> {
   private async fetchText_(moduleId: string, path: string, query?: QueryRecord, options?: FetchOptions): Promise<string> {
     const file = await this.backend_.getModuleText(moduleId, path, this.backendQuery_(moduleId, query), options);
     void this.moduleStore_
-      .put(moduleId, path, file.contentDescriptor, file.checksum, file.response, query, file.digest)
+      .put(moduleId, path, file.contentDescriptor, file.checksum, file.response, query)
       .catch((err: unknown) => debug('store failed', moduleId, path, err));
     return file.response;
   }
@@ -442,7 +443,7 @@ export class ModuleManager<Translation = unknown> {
 
   private async fetchAndStoreData_(moduleId: string, path: string, query?: QueryRecord): Promise<Blob> {
     const file = await this.fetchData_(moduleId, path, query);
-    await this.moduleStore_.put(moduleId, path, file.contentDescriptor, file.checksum, file.response, query, file.digest);
+    await this.moduleStore_.put(moduleId, path, file.contentDescriptor, file.checksum, file.response, query);
     return file.response;
   }
 
@@ -451,7 +452,7 @@ export class ModuleManager<Translation = unknown> {
     const file = await this.fetchData_(moduleId, path, query);
     const [bytes, stored] = await Promise.allSettled([
       file.response.arrayBuffer(),
-      this.moduleStore_.put(moduleId, path, file.contentDescriptor, file.checksum, file.response, query, file.digest),
+      this.moduleStore_.put(moduleId, path, file.contentDescriptor, file.checksum, file.response, query),
     ]);
     if (stored.status === 'rejected') throw stored.reason;
     if (bytes.status === 'rejected') throw bytes.reason;
@@ -490,7 +491,7 @@ export class ModuleManager<Translation = unknown> {
     if (!data) {
       const file = await this.fetchData_(moduleId, path, query);
       void this.moduleStore_
-        .put(moduleId, path, file.contentDescriptor, file.checksum, file.response, query, file.digest)
+        .put(moduleId, path, file.contentDescriptor, file.checksum, file.response, query)
         .catch((err: unknown) => debug('store failed', moduleId, path, err));
       data = file.response;
     }

@@ -143,6 +143,10 @@ export class ModuleStore implements IModuleStore {
     return [...ids].map((id) => ({ id }));
   }
 
+  async holdsModuleFolder(): Promise<boolean> {
+    return this.fileService_.hasFolder ? this.fileService_.hasFolder(MODULES_FOLDER) : true;
+  }
+
   async getModuleFiles(moduleId: string): Promise<ModuleFileManifest> {
     await this.ensureManifest_(moduleId);
     return (this.manifests_.get(moduleId) ?? []).map((entry) => ({ ...entry }));

@@ -18,6 +18,8 @@ export interface StagedModuleFile {
 /** What the module manager and the pre-loader need of a module store. */
 export interface IModuleStore {
   getModules(): Promise<Array<{ id: string }>>;
+  /** False when the cache directory holds no modules folder at all (a first start, or a cleared cache). */
+  holdsModuleFolder?(): Promise<boolean>;
   getModuleFiles(moduleId: string): Promise<ModuleFileManifest>;
   getText(moduleId: string, path: string, query?: QueryRecord): Promise<string>;
   getData(moduleId: string, path: string, query?: QueryRecord): Promise<Blob>;

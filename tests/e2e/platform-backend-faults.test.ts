@@ -137,6 +137,8 @@ describe('starts that do not reach a module', () => {
     sim = await openSimulator(browser, { profile: 'android', start: `${START_PAGE}?module=${moduleId}`, cache: 'faults-deleted' }, init);
     const frame = await sim.webView(0);
     await waitForFixtureStart(frame);
+    // Its files stored (the stores after its first reads are done): a module as the parents' module finds it.
+    await expect.poll(async () => ((await readManifest(sim!.page, moduleId, 'faults-deleted')) ?? []).length, { timeout: 10_000 }).toBe(5);
     await frame.evaluate(
       ({ ask, reply, moduleId }) =>
         new Promise<void>((done) => {
