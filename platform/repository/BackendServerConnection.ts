@@ -57,10 +57,15 @@ export function verifyBody(manifest: ModuleFileManifest): unknown[] {
 export class BackendServerConnection implements IBackendServerConnection {
   private readonly baseUrl_: string;
 
+  private readonly digest_: (body: Blob) => Promise<string>;
+
+  /** `options.digest` computes a body's SHA-1 (the checksum worker's, off the page's thread); the page's own by default. */
   constructor(
     config: Pick<PlatformConfig, 'modulesServerUrl'>,
     private readonly requestClient_: IRequestClient,
+    options: { digest?: (body: Blob) => Promise<string> } = {},
   ) {
+    this.digest_ = options.digest ?? sha1OnThisThread;
     if (config.modulesServerUrl == null) throw new Error(MISSING_SERVER_URL);
     this.baseUrl_ = normalizeBaseUrl(config.modulesServerUrl);
   }
@@ -130,7 +135,7 @@ export class BackendServerConnection implements IBackendServerConnection {
       const body = await response.blob();
       let digest: string | undefined;
       if (checksum !== '') {
-        digest = await sha1OnThisThread(body);
+        digest = (await this.digest_(body)).toLowerCase();
         if (digest !== checksum.toLowerCase()) {
           if (reload) throw new Error(checksumRefusedText(path));
           reload = true;

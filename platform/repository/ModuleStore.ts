@@ -250,6 +250,13 @@ export class ModuleStore implements IModuleStore {
     }
   }
 
+  /** The SHA-1 of bytes not yet stored: the worker's, else this thread's. */
+  async digest(data: StoredData): Promise<string> {
+    const id = STAGED_ID_PREFIX + ++this.stagedCount_;
+    const reply = await this.ask_(id, typeof data === 'string' ? new TextEncoder().encode(data) : data, false);
+    return reply && 'hash' in reply ? reply.hash.toLowerCase() : sha1OnThisThread(data);
+  }
+
   /** The digest of bytes not yet stored: the worker's, else this thread's; undefined when neither can tell. */
   private async digest_(data: StoredData): Promise<string | undefined> {
     const id = STAGED_ID_PREFIX + ++this.stagedCount_;
