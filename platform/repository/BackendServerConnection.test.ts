@@ -80,6 +80,16 @@ describe('file fetches', () => {
     expect(calls.map((init) => init?.cache)).toEqual([undefined, 'reload'].slice(0, requests));
   });
 
+  test('the digest given to the connection checks the bodies (the checksum worker in the app)', async () => {
+    const { client } = cannedClient(200, 'body', { 'X-Module-Checksum': 'AB' });
+    const digested: string[] = [];
+    const c = new BackendServerConnection({ modulesServerUrl: BASE }, client, {
+      digest: async (body) => (digested.push(await body.text()), 'ab'),
+    });
+    await expect(c.getModuleText(ID, 'a.txt')).resolves.toMatchObject({ response: 'body', digest: 'ab' });
+    expect(digested).toEqual(['body']);
+  });
+
   test('a body that does not match twice is refused, and one asked for past the cache is fetched once', async () => {
     const { client, calls } = cannedClient(200, 'half', { 'X-Module-Checksum': createHash('sha1').update('whole').digest('hex') });
     const c = new BackendServerConnection({ modulesServerUrl: BASE }, client);
