@@ -5,6 +5,7 @@ import { build, type InlineConfig } from 'vite';
 import { DEFAULT_MODULE_ID } from '../platform/core/constants.ts';
 import { writeAppPackageIndex } from '../simulator/build/appPackageIndex.ts';
 import { DIST, DIST_APP, DIST_SIMULATOR, REPO_ROOT } from './paths.ts';
+import { buildDefines, BuildSettingsError, DEFAULT_BUILD_SETTINGS, readBuildSettings, type BuildSettings } from './buildSettings.ts';
 
 const SHELL_DIR = join(REPO_ROOT, 'modules', DEFAULT_MODULE_ID);
 
@@ -28,14 +29,19 @@ export const SCRIPT_ENTRIES: readonly ScriptEntry[] = [
 ];
 
 /** Builds one script as a self-contained IIFE for old web views. */
-export async function buildScript(entry: ScriptEntry, outRoot: string, extra: Partial<InlineConfig> = {}): Promise<void> {
+export async function buildScript(
+  entry: ScriptEntry,
+  outRoot: string,
+  extra: Partial<InlineConfig> = {},
+  settings: BuildSettings = DEFAULT_BUILD_SETTINGS,
+): Promise<void> {
   const outFile = join(outRoot, entry.out);
   await build({
     configFile: false,
     root: REPO_ROOT,
     logLevel: 'warn',
     publicDir: false,
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    define: { 'process.env.NODE_ENV': JSON.stringify('production'), ...buildDefines(settings) },
     ...extra,
     build: {
       outDir: dirname(outFile),
@@ -69,7 +75,7 @@ async function copyIfExists(from: string, to: string): Promise<void> {
 }
 
 /** www/ built, with the shell module's folder inside it. */
-export async function buildApp(outRoot = DIST_APP): Promise<void> {
+export async function buildApp(outRoot = DIST_APP, settings: BuildSettings = DEFAULT_BUILD_SETTINGS): Promise<void> {
   await rm(outRoot, { recursive: true, force: true });
   await mkdir(outRoot, { recursive: true });
   for (const name of await readdir(join(REPO_ROOT, 'www')).catch(() => [] as string[])) {
@@ -77,7 +83,7 @@ export async function buildApp(outRoot = DIST_APP): Promise<void> {
     await copyIfExists(join(REPO_ROOT, 'www', name), join(outRoot, name));
   }
   for (const entry of SCRIPT_ENTRIES) {
-    if (existsSync(join(REPO_ROOT, entry.src))) await buildScript(entry, outRoot);
+    if (existsSync(join(REPO_ROOT, entry.src))) await buildScript(entry, outRoot, {}, settings);
   }
   const shellOut = join(outRoot, DEFAULT_MODULE_ID);
   await mkdir(shellOut, { recursive: true });
@@ -138,8 +144,18 @@ export async function buildIfStale(): Promise<void> {
 }
 
 if (process.argv[1] && relative(process.argv[1], new URL(import.meta.url).pathname) === '') {
-  const what = process.argv[2] ?? 'all';
+  const args = process.argv.slice(2);
+  const what = args.find((arg) => !arg.startsWith('--')) ?? 'all';
+  let settings: BuildSettings;
+  try {
+    settings = readBuildSettings(args.filter((arg) => arg.startsWith('--')), process.env);
+  } catch (err) {
+    if (!(err instanceof BuildSettingsError)) throw err;
+    console.error(err.message);
+    process.exit(2);
+  }
   await mkdir(DIST, { recursive: true });
-  if (what === 'all' || what === 'app') await buildApp();
+  if (what === 'all' || what === 'app') await buildApp(DIST_APP, settings);
   if (what === 'all' || what === 'simulator') await buildSimulator();
+  if (settings.backendHost) console.log('Backend: ' + settings.backendHost);
 }

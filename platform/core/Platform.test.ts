@@ -5,9 +5,23 @@ import { ErrorType } from './ErrorType.ts';
 import { MessageBroker } from './messages/MessageBroker.ts';
 import { PlatformMessageType as T } from './messages/PlatformMessageTable.ts';
 import { Platform } from './Platform.ts';
+import { UnknownModuleError } from '../repository/RepositoryConstants.ts';
 import type { ModuleEntryLike, PlatformParts, PlatformServices } from './PlatformServices.ts';
 
 const GAME = '11111111-2222-4333-8444-555555555555';
+
+function cyclic(): Record<string, unknown> {
+  const value: Record<string, unknown> = {};
+  value.self = value;
+  return value;
+}
+
+/** A write that ends when the test says so. */
+function heldWrite() {
+  let finish!: () => void;
+  const done = new Promise<void>((resolve) => (finish = resolve));
+  return { done, finish };
+}
 
 function entry(overrides: Partial<ModuleEntryLike> = {}): ModuleEntryLike & { start: ReturnType<typeof vi.fn> } {
   return { start: vi.fn(async () => {}), stop: vi.fn(async () => {}), suspend: vi.fn(), removeAll: vi.fn(), ...overrides } as any;
@@ -59,13 +73,13 @@ function setup(options: { url?: string; modules?: string[]; entries?: Record<str
       updatePrograssBar: vi.fn(),
     },
     connectivityDispatch: { getConnection: vi.fn(() => options.connection ?? 'DEVICE_IS_ON_WIFI'), dispatch: vi.fn(), start: vi.fn() },
-    userProfileService: { init: vi.fn(async () => {}) },
+    userProfileService: { init: vi.fn(async () => {}), flush: vi.fn(async () => {}) },
     downloadWatcher: { setModuleId: vi.fn(), moduleResolved: vi.fn() },
     errorScreen: { show: vi.fn(), hide: vi.fn() },
     deviceService: { getPlatform: () => 'Android', getVersion: () => '12', getModel: () => 'm', getManufacturer: () => 'x', getUuid: () => 'u' },
     muteSwitchHandler: { start: vi.fn(), stop: vi.fn() },
     fileService: { write: vi.fn(async () => {}), readAsBlob: vi.fn(async () => new Blob(['x'])) },
-    moduleStore: { getModulesStorageUsages: vi.fn(async () => []) },
+    moduleStore: { getModulesStorageUsages: vi.fn(async () => []), flush: vi.fn(async () => {}) },
     gamePreLoader: { queueLoadGame: vi.fn() },
   } as unknown as PlatformServices;
   const parts: PlatformParts = {
@@ -125,6 +139,7 @@ describe('bootstrap', () => {
     t.deepLink()!({});
     await pending;
     t.platform.dispose();
+    await vi.waitFor(() => expect(t.services.navigator.navigateTo).toHaveBeenCalled());
     expect(t.platform.moduleId).toBe(GAME_LIST_MODULE_ID);
     expect(t.services.navigator.navigateTo).toHaveBeenCalledWith('index.html?module=' + GAME_LIST_MODULE_ID);
   });
@@ -287,8 +302,45 @@ describe('message handlers', () => {
     t.platform.messages.START_MODULE({ type: T.START_MODULE, origin: GAME, payload: { moduleId: 'a&b#c', startParams: { x: 1 } } });
     t.platform.messages.START_MODULE({ type: T.START_MODULE, origin: GAME, payload: { moduleId: GAME, startParams: '/games' } });
     expect(pauses).toEqual([{}, {}]);
+    await vi.waitFor(() => expect(t.services.navigator.navigateTo).toHaveBeenCalledTimes(2));
     expect(t.services.navigator.navigateTo.mock.calls).toEqual([['index.html?module=a%26b%23c'], [`index.html?module=${GAME}#/games`]]);
     expect(JSON.parse(localStorage.getItem(MODULE_START_PARAMS_KEY)!)).toEqual({ x: 1 });
+  });
+
+  test.each([
+    ['no payload', undefined],
+    ['no module id', { startParams: 'x' }],
+    ['an empty module id', { moduleId: '' }],
+    ['a module id that is not text', { moduleId: 7 }],
+    ['start parameters with a cycle', { moduleId: GAME, startParams: cyclic() }],
+    ['start parameters JSON cannot hold', { moduleId: GAME, startParams: () => 1 }],
+  ])('START_MODULE with %s is logged and ignored: no pause, no navigation, no stored parameters', async (_name, payload) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const t = setup();
+    const pauses: unknown[] = [];
+    t.broker.subscribe(T.ON_APP_PAUSE, (m) => pauses.push(m));
+    t.platform.messages.START_MODULE({ type: T.START_MODULE, origin: GAME, payload });
+    await new Promise((done) => setTimeout(done, 10));
+    expect(pauses).toEqual([]);
+    expect(t.services.navigator.navigateTo).not.toHaveBeenCalled();
+    expect(localStorage.getItem(MODULE_START_PARAMS_KEY)).toBeNull();
+    expect(errors.mock.calls.filter((c) => String(c[0]).includes('Ignored ' + T.START_MODULE + ' from "' + GAME + '"'))).toHaveLength(1);
+    errors.mockRestore();
+  });
+
+  test.each([
+    ['STOP_MODULE', T.STOP_MODULE],
+    ['DELETE_MODULE', T.DELETE_MODULE],
+  ] as const)('%s without a module id is logged and ignored', async (key, type) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const t = setup();
+    t.platform.messages[key]({ type, origin: GAME, payload: {} });
+    await new Promise((done) => setTimeout(done, 10));
+    expect(t.services.moduleManager.cleanModuleFiles).not.toHaveBeenCalled();
+    expect(t.services.moduleManager.getModule).not.toHaveBeenCalled();
+    expect(t.services.navigator.goBack).not.toHaveBeenCalled();
+    expect(errors.mock.calls.filter((c) => String(c[0]).includes('Ignored ' + type))).toHaveLength(1);
+    errors.mockRestore();
   });
 
   test('SHOW_ERROR_SCREEN turns a no-internet error while online into an internal error', () => {
@@ -339,4 +391,113 @@ describe('message handlers', () => {
       { type: T.GET_DEVICE_VERSION_REPLY, origin: 'platform', recipient: GAME, payload: { platform: 'Android', version: '12' } },
     ]);
   });
+});
+
+describe('writes are finished before the page is left', () => {
+  test('START_MODULE navigates only once the profile and saved-file writes of the tap have ended', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const t = setup();
+    await t.platform.bootstrap();
+    t.platform.dispose();
+    const profile = heldWrite();
+    const saved = heldWrite();
+    t.services.userProfileService.flush.mockImplementation(() => profile.done);
+    t.services.fileService.write.mockImplementation(() => saved.done);
+    t.platform.messages.SAVE_FILES({ type: T.SAVE_FILES, origin: GAME, payload: { 'save.json': '{}' } });
+    t.platform.messages.START_MODULE({ type: T.START_MODULE, origin: GAME, payload: { moduleId: GAME } });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.services.userProfileService.flush).toHaveBeenCalledOnce();
+    // Manifests of files stored on this page are written too, not 2000 ms later on a page that is gone.
+    expect(t.services.moduleStore.flush).toHaveBeenCalledOnce();
+    profile.finish();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.services.navigator.navigateTo).not.toHaveBeenCalled();
+    saved.finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.services.navigator.navigateTo).toHaveBeenCalledWith('index.html?module=' + GAME);
+  });
+
+  test('a write that never ends holds a start navigation no longer than its own limit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const t = setup();
+    t.services.userProfileService.flush.mockImplementation(() => new Promise(() => {}));
+    t.platform.messages.START_MODULE({ type: T.START_MODULE, origin: GAME, payload: { moduleId: GAME } });
+    await vi.advanceTimersByTimeAsync(t.platform.timeLimits.navigationWritesMs - 1);
+    expect(t.services.navigator.navigateTo).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.services.navigator.navigateTo).toHaveBeenCalledOnce();
+  });
+
+  test('the limit is a setting of the start configuration', () => {
+    const t = setup();
+    const platform = new Platform(t.services, { timeLimits: { navigationWritesMs: 5 } }, t.platform.parts);
+    expect(platform.timeLimits.navigationWritesMs).toBe(5);
+  });
+
+  test('STOP_MODULE goes back once what the module stored in its stop is written, within the stop limit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    const order: string[] = [];
+    const profile = heldWrite();
+    const stopping = entry({ stop: () => new Promise<void>((done) => setTimeout(() => (order.push('stopped'), done()), 4000)) });
+    const t = setup({ entries: { [GAME]: stopping } });
+    t.services.userProfileService.flush.mockImplementation(() => (order.push('flush'), profile.done));
+    t.platform.messages.STOP_MODULE({ type: T.STOP_MODULE, origin: 'x', payload: { moduleId: GAME } });
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(order).toEqual(['stopped', 'flush']);
+    profile.finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.services.navigator.goBack).toHaveBeenCalledOnce();
+  });
+
+  test('a write that never ends after a stop holds the way back until the stop limit, not longer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] });
+    const stopping = entry({ stop: () => new Promise<void>((done) => setTimeout(done, 4000)) });
+    const t = setup({ entries: { [GAME]: stopping } });
+    t.services.userProfileService.flush.mockImplementation(() => new Promise(() => {}));
+    t.platform.messages.STOP_MODULE({ type: T.STOP_MODULE, origin: 'x', payload: { moduleId: GAME } });
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(t.services.navigator.goBack).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.services.navigator.goBack).toHaveBeenCalledOnce();
+  });
+
+  test('SAVE_FILES goes on past a failed write and logs it', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const t = setup();
+    await t.platform.bootstrap();
+    t.platform.dispose();
+    t.services.fileService.write.mockImplementation(async (path: string) => {
+      if (path.endsWith('/b.json')) throw new Error('QuotaExceededError');
+    });
+    t.platform.messages.SAVE_FILES({ type: T.SAVE_FILES, origin: GAME, payload: { 'a.json': '1', 'b.json': '2', 'c.json': '3' } });
+    await vi.waitFor(() => expect(t.services.fileService.write).toHaveBeenCalledTimes(3));
+    expect(t.services.fileService.write.mock.calls.map((c: unknown[]) => c[0])).toEqual([`${GAME}/a.json`, `${GAME}/b.json`, `${GAME}/c.json`]);
+    await vi.waitFor(() => expect(errors.mock.calls.some((c) => String(c[0]).includes('QuotaExceededError'))).toBe(true));
+    vi.restoreAllMocks();
+  });
+});
+
+test('run of a module nobody knows fails with the unknown-module error before it binds profiles or reads files', async () => {
+  const t = setup({ entries: {} });
+  t.services.moduleManager.getModule.mockImplementation(async (id: string) => {
+    throw new UnknownModuleError(id);
+  });
+  await t.platform.bootstrap();
+  t.platform.dispose();
+  await expect(t.platform.run(document.createElement('div'))).rejects.toBeInstanceOf(UnknownModuleError);
+  expect(t.services.userProfileService.init).not.toHaveBeenCalled();
+  expect(t.services.moduleManager.getModuleConfig).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['passes a restart on', true, 0],
+  ['has no restart to pass on', false, 1],
+])('a page that comes to the front and %s sends ON_APP_RESUME %i time(s)', (_name, restarting, resumes) => {
+  const t = setup();
+  t.services.navigator.continueRestart = vi.fn(() => restarting);
+  const seen: unknown[] = [];
+  t.broker.subscribe(T.ON_APP_RESUME, (m) => seen.push(m));
+  t.platform.onFocus();
+  expect(seen).toHaveLength(resumes);
 });

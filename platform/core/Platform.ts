@@ -32,6 +32,8 @@ import type {
 import { createPlatformHandlers, type PlatformControl, type PlatformHandlerKey, type PlatformHandlers } from './PlatformHandlers.ts';
 import { PLATFORM_HANDLED_MESSAGES, PlatformMessageType as MessageTypes } from './messages/PlatformMessageTable.ts';
 import { ErrorType } from './ErrorType.ts';
+import { resolveTimeLimits, type TimeLimits } from './timeLimits.ts';
+import { UnknownModuleError } from '../repository/RepositoryConstants.ts';
 
 const debug = createDebug('Platform');
 
@@ -50,6 +52,9 @@ export class Platform implements PlatformControl {
   readonly statistics: StatisticsLike;
   readonly gallupService: GallupServiceLike;
   private resumeWatch_: ReturnType<typeof setInterval> | undefined;
+  readonly timeLimits: TimeLimits;
+  /** `SAVE_FILES` work still under way; the page is not left before it has ended. */
+  private readonly savesInFlight_ = new Set<Promise<unknown>>();
 
   /** Stops the resume watch; the page's life normally ends it. */
   dispose(): void {
@@ -71,7 +76,32 @@ export class Platform implements PlatformControl {
     this.statistics = parts_.createStatistics();
     const device = services.deviceService;
     this.gallupService = parts_.createGallupService(device.getPlatform(), device.getVersion(), device.getUuid());
+    this.timeLimits = resolveTimeLimits(this.config_.timeLimits);
     this.messages = createPlatformHandlers(this);
+  }
+
+  /** Keeps `job` (a module's file save) among the writes that leaving the page waits for. */
+  trackWrite(job: Promise<unknown>): void {
+    this.savesInFlight_.add(job);
+    const done = () => void this.savesInFlight_.delete(job);
+    job.then(done, done);
+  }
+
+  /**
+   * Ends once every pending profile and saved-file write has ended, or after `limitMs`: a
+   * navigation or a closed web view would otherwise cut them off.
+   */
+  async finishWrites(limitMs: number): Promise<void> {
+    const writes = Promise.allSettled([this.services.userProfileService.flush?.(), this.services.moduleStore.flush?.(), ...this.savesInFlight_]);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, limitMs);
+    });
+    try {
+      await Promise.race([writes, limit]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   get moduleId(): string {
@@ -165,6 +195,8 @@ export class Platform implements PlatformControl {
     if (!this.bootstrapped_) throw new Error('You must call bootstrap before starting the platform.');
     if (!rootElement) throw new Error('Element is null or undefined');
 
+    // Neither the device nor the backend knows the module: say so before asking for its files.
+    if (this.module_ instanceof UnknownModuleError) throw this.module_;
     this.rootElement_ = rootElement;
     const startParams = this.getModuleStartParams();
     this.clearModuleStartParams();
@@ -282,6 +314,8 @@ export class Platform implements PlatformControl {
   }
 
   onResume(): void {
+    // Back in front only to pass a restart on: this page is about to close or reload.
+    if (this.services.navigator.continueRestart?.()) return;
     this.sendToModules_(MessageTypes.ON_APP_RESUME);
     if (document.visibilityState !== 'hidden') {
       void this.gallupService.sendAppForeground();
@@ -290,6 +324,7 @@ export class Platform implements PlatformControl {
   }
 
   onFocus(): void {
+    if (this.services.navigator.continueRestart?.()) return;
     this.sendToModules_(MessageTypes.ON_APP_RESUME);
   }
 

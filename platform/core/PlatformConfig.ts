@@ -9,6 +9,8 @@ export interface PlatformConfig {
   appVersion?: string;
   /** Set in memory by initialise; not stored. */
   baseFilePath?: string;
+  /** Shorter or longer limits of the platform's waits (`TimeLimits`); the defaults when absent. */
+  timeLimits?: Record<string, unknown>;
 }
 
 export const PLATFORM_CONFIG_KEY = 'qova.platform.config';

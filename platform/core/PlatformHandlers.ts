@@ -1,5 +1,5 @@
 import { ErrorLog } from './ErrorLog.ts';
-import { ANIMATION_DISPLAYED_KEY, BASEPATH, CLICK_SOUND_PATH, DEFAULT_PLATFORM_ID } from './constants.ts';
+import { ANIMATION_DISPLAYED_KEY, BASEPATH, CLICK_SOUND_PATH, DEFAULT_PLATFORM_ID, STOP_TIMEOUT_MS } from './constants.ts';
 import { getDeviceBridge } from '../device/DeviceBridge.ts';
 import { ErrorType } from './ErrorType.ts';
 import { PlatformMessageType as MessageTypes } from './messages/PlatformMessageTable.ts';
@@ -7,7 +7,8 @@ import { buildModuleAddress } from './navigation/ModuleAddress.ts';
 import type { PlatformConfig } from './PlatformConfig.ts';
 import type { BackButtonLike, Handler, PlatformMessageLike, PlatformParts, PlatformServices } from './PlatformServices.ts';
 import { isSafeModuleFileName } from './moduleFileNames.ts';
-
+import { isModuleIdText, isRecord, refusedMessageText } from './messageInput.ts';
+import type { TimeLimits } from './timeLimits.ts';
 
 const OFFLINE = 'DEVICE_IS_OFFLINE';
 
@@ -29,6 +30,11 @@ export interface PlatformControl {
   config(): PlatformConfig;
   setModuleStartParams(value: unknown): void;
   stopModule(moduleId: string): Promise<void>;
+  readonly timeLimits: TimeLimits;
+  /** Keeps a module's file save among the writes that leaving the page waits for. */
+  trackWrite(job: Promise<unknown>): void;
+  /** Ends once pending profile and saved-file writes have ended, or after `limitMs`. */
+  finishWrites(limitMs: number): Promise<void>;
 }
 
 /** Builds the 36 handlers of the platform message catalogue over one controller. */
@@ -44,15 +50,33 @@ export function createPlatformHandlers(platform: PlatformControl) {
 
   const handlers = {
     START_MODULE(message) {
-      const { moduleId, startParams } = (message.payload ?? {}) as { moduleId: string; startParams?: unknown };
+      const refuse = (why: string) => ErrorLog.addErrorLog(new Error(refusedMessageText(message.type, message.origin, why)));
+      const { moduleId, startParams } = (isRecord(message.payload) ? message.payload : {}) as { moduleId?: unknown; startParams?: unknown };
+      if (!isModuleIdText(moduleId)) return refuse('no module id');
+      // Stored before the pause: a start that cannot carry its parameters must not leave the sender paused.
+      if (startParams !== undefined && startParams !== null && typeof startParams !== 'string') {
+        try {
+          if (JSON.stringify(startParams) === undefined) return refuse('start parameters cannot be stored');
+          platform.setModuleStartParams(startParams);
+        } catch (err) {
+          return refuse('start parameters cannot be stored: ' + String(err));
+        }
+      }
       s().messageBroker.sendMessage(MessageTypes.ON_APP_PAUSE, DEFAULT_PLATFORM_ID, {});
-      if (startParams !== undefined && startParams !== null && typeof startParams !== 'string') platform.setModuleStartParams(startParams);
-      s().navigator.navigateTo(buildModuleAddress(moduleId, startParams, BASEPATH));
+      const address = buildModuleAddress(moduleId, startParams, BASEPATH);
+      // Writes made on the tap (or on the pause) finish before the page is left.
+      void platform.finishWrites(platform.timeLimits.navigationWritesMs).then(() => s().navigator.navigateTo(address));
     },
     STOP_MODULE(message) {
-      const { moduleId } = (message.payload ?? {}) as { moduleId: string };
+      const { moduleId } = (isRecord(message.payload) ? message.payload : {}) as { moduleId?: unknown };
+      if (!isModuleIdText(moduleId)) {
+        ErrorLog.addErrorLog(new Error(refusedMessageText(message.type, message.origin, 'no module id')));
+        return;
+      }
+      const stopping = Date.now();
       platform.stopModule(moduleId).then(
-        () => s().navigator.goBack(),
+        // What the module stored while stopping is written before its page goes, within the stop's time.
+        () => platform.finishWrites(Math.max(0, STOP_TIMEOUT_MS - (Date.now() - stopping))).then(() => s().navigator.goBack()),
         (err) => ErrorLog.addErrorLog(err),
       );
     },
@@ -81,7 +105,11 @@ export function createPlatformHandlers(platform: PlatformControl) {
       );
     },
     DELETE_MODULE(message) {
-      const moduleId = message.payload?.moduleId as string;
+      const moduleId = message.payload?.moduleId as unknown;
+      if (!isModuleIdText(moduleId)) {
+        ErrorLog.addErrorLog(new Error(refusedMessageText(message.type, message.origin, 'no module id')));
+        return;
+      }
       detached(s().moduleManager.cleanModuleFiles(moduleId).then(() => reply(MessageTypes.DELETE_MODULE_REPLY, { moduleId }, message.origin)));
     },
     GET_ACTIVE_USER_PROFILE(message) {
@@ -166,19 +194,29 @@ export function createPlatformHandlers(platform: PlatformControl) {
       reply(MessageTypes.GET_DEVICE_VERSION_REPLY, { platform: device.getPlatform(), version: device.getVersion() }, message.origin);
     },
     SAVE_FILES(message) {
-      const files = (message.payload ?? {}) as Record<string, unknown>;
+      if (!isRecord(message.payload)) {
+        ErrorLog.addErrorLog(new Error(refusedMessageText(message.type, message.origin, 'no record of files')));
+        return;
+      }
+      const files = message.payload;
       const moduleId = platform.moduleId;
-      detached(
-        (async () => {
-          for (const name of Object.keys(files)) {
-            if (!isSafeModuleFileName(name)) {
-              ErrorLog.addErrorLog(new Error('SAVE_FILES: refused file name "' + name + '" of module ' + moduleId));
-              continue;
-            }
-            await s().fileService.write(moduleId + '/' + name, files[name] as any);
+      const job = (async () => {
+        for (const name of Object.keys(files)) {
+          if (!isSafeModuleFileName(name)) {
+            ErrorLog.addErrorLog(new Error('SAVE_FILES: refused file name "' + name + '" of module ' + moduleId));
+            continue;
           }
-        })(),
-      );
+          // One failed write does not cost the files after it.
+          try {
+            await s().fileService.write(moduleId + '/' + name, files[name] as any);
+          } catch (err) {
+            ErrorLog.addLog('SAVE_FILES: could not write "' + name + '" of module ' + moduleId);
+            ErrorLog.addErrorLog(err);
+          }
+        }
+      })();
+      platform.trackWrite(job);
+      detached(job);
     },
     LOAD_FILES(message) {
       const names = (Array.isArray(message.payload) ? message.payload : []) as string[];

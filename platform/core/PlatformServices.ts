@@ -40,6 +40,8 @@ export interface ModuleManagerLike {
 
 export interface ModuleStoreLike {
   getModulesStorageUsages(): Promise<unknown[]>;
+  /** Writes the manifests that wait for their delay now. */
+  flush?(): Promise<void>;
 }
 
 export interface FileServiceLike {
@@ -55,6 +57,8 @@ export interface NavigatorLike {
   navigateTo(url: string): void;
   goBack(): void;
   getUrl(): string;
+  /** Goes on with a restart that a web view above asked for; true when it did. */
+  continueRestart?(): boolean;
 }
 
 export interface ConnectivityDispatchLike {
@@ -67,6 +71,8 @@ export interface UserProfileServiceLike {
   init(moduleId: string): Promise<unknown>;
   /** Starts reading the module's profile ahead of `init`. */
   preload?(moduleId: string): void;
+  /** Finishes the profile writes asked for so far. */
+  flush?(): Promise<void>;
   getUserProfiles(): unknown;
   createUserProfile(name: string, id?: string): unknown;
   updateUserProfile(userId: string, update: Record<string, unknown>): unknown;

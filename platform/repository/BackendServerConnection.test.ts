@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -53,11 +54,49 @@ describe('file fetches', () => {
   });
 
   test('headers travel with the body as binary data', async () => {
-    const { client } = cannedClient(200, 'xyz', { 'X-Module-ContentDescriptor': 'cd1', 'X-Module-Checksum': 'ABC' });
+    // The checksum in capitals: compared without regard to letter case.
+    const checksum = createHash('sha1').update('xyz').digest('hex').toUpperCase();
+    const { client } = cannedClient(200, 'xyz', { 'X-Module-ContentDescriptor': 'cd1', 'X-Module-Checksum': checksum });
     const result = await new BackendServerConnection({ modulesServerUrl: BASE }, client).getModuleBlob(ID, 'a.bin');
     expect(result.contentDescriptor).toBe('cd1');
-    expect(result.checksum).toBe('ABC');
+    expect(result.checksum).toBe(checksum);
     expect(await result.response.text()).toBe('xyz');
+  });
+
+  test.each([
+    ['damaged on the way once', ['half', 'whole'], 'whole', 2],
+    ['right at once', ['whole'], 'whole', 1],
+  ])('a body %s: checked on arrival, fetched again past the HTTP cache when it does not match', async (_name, bodies, expected, requests) => {
+    const checksum = createHash('sha1').update('whole').digest('hex');
+    const calls: Array<RequestInitLike | undefined> = [];
+    const client: IRequestClient = {
+      async request(_url, init) {
+        calls.push(init);
+        return new Response(bodies[calls.length - 1], { status: 200, headers: { 'X-Module-Checksum': checksum } });
+      },
+    };
+    const result = await new BackendServerConnection({ modulesServerUrl: BASE }, client).getModuleText(ID, 'bootstrap.js');
+    expect(result).toEqual({ response: expected, contentDescriptor: '', checksum, digest: checksum });
+    expect(calls.map((init) => init?.cache)).toEqual([undefined, 'reload'].slice(0, requests));
+  });
+
+  test('the digest given to the connection checks the bodies (the checksum worker in the app)', async () => {
+    const { client } = cannedClient(200, 'body', { 'X-Module-Checksum': 'AB' });
+    const digested: string[] = [];
+    const c = new BackendServerConnection({ modulesServerUrl: BASE }, client, {
+      digest: async (body) => (digested.push(await body.text()), 'ab'),
+    });
+    await expect(c.getModuleText(ID, 'a.txt')).resolves.toMatchObject({ response: 'body', digest: 'ab' });
+    expect(digested).toEqual(['body']);
+  });
+
+  test('a body that does not match twice is refused, and one asked for past the cache is fetched once', async () => {
+    const { client, calls } = cannedClient(200, 'half', { 'X-Module-Checksum': createHash('sha1').update('whole').digest('hex') });
+    const c = new BackendServerConnection({ modulesServerUrl: BASE }, client);
+    await expect(c.getModuleBlob(ID, 'a.bin')).rejects.toThrow('Checksum mismatch, download refused: a.bin');
+    expect(calls.map((call) => call.init?.cache)).toEqual([undefined, 'reload']);
+    await expect(c.getModuleText(ID, 'a.txt', undefined, { reload: true })).rejects.toThrow('Checksum mismatch');
+    expect(calls.map((call) => call.init?.cache)).toEqual([undefined, 'reload', 'reload']);
   });
 
   test('an error status fails with the path as given', async () => {

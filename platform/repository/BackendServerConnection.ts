@@ -2,12 +2,27 @@ import type { PlatformConfig } from '../core/PlatformConfig.ts';
 import type { ModuleSummary } from '../core/ModuleTypes.ts';
 import type { ModuleFileManifest, QueryRecord } from './ModuleFileManifest.ts';
 import type { IRequestClient } from './RequestClientTypes.ts';
-import { CHECKSUM_HEADER, CONTENT_DESCRIPTOR_HEADER, FILE_NOT_FOUND, MISSING_SERVER_URL, MODULE_ID_PATTERN } from './RepositoryConstants.ts';
+import {
+  CHECKSUM_HEADER,
+  CONTENT_DESCRIPTOR_HEADER,
+  FILE_NOT_FOUND,
+  MISSING_SERVER_URL,
+  MODULE_ID_PATTERN,
+  checksumRefusedText,
+} from './RepositoryConstants.ts';
+import { sha1OnThisThread } from './digest.ts';
 
 export interface ModuleFileResponse<T> {
   response: T;
   contentDescriptor: string;
   checksum: string;
+  /** The SHA-1 of the body, when it was checked against `checksum` on arrival (it matched). */
+  digest?: string;
+}
+
+export interface FetchOptions {
+  /** Past the HTTP cache: the copy the platform had of this file was bad. */
+  reload?: boolean;
 }
 
 /** An entry of the verify answer; only `contentDescriptor` is read. */
@@ -18,8 +33,8 @@ export interface OutdatedEntry {
 
 export interface IBackendServerConnection {
   getModules(): Promise<ModuleSummary[]>;
-  getModuleBlob(moduleId: string, path: string, query?: QueryRecord): Promise<ModuleFileResponse<Blob>>;
-  getModuleText(moduleId: string, path: string, query?: QueryRecord): Promise<ModuleFileResponse<string>>;
+  getModuleBlob(moduleId: string, path: string, query?: QueryRecord, options?: FetchOptions): Promise<ModuleFileResponse<Blob>>;
+  getModuleText(moduleId: string, path: string, query?: QueryRecord, options?: FetchOptions): Promise<ModuleFileResponse<string>>;
   getModuleUpdates(moduleId: string, manifest: ModuleFileManifest): Promise<OutdatedEntry[]>;
 }
 
@@ -49,10 +64,15 @@ export function verifyBody(manifest: ModuleFileManifest): unknown[] {
 export class BackendServerConnection implements IBackendServerConnection {
   private readonly baseUrl_: string;
 
+  private readonly digest_: (body: Blob) => Promise<string>;
+
+  /** `options.digest` computes a body's SHA-1 (the checksum worker's, off the page's thread); the page's own by default. */
   constructor(
     config: Pick<PlatformConfig, 'modulesServerUrl'>,
     private readonly requestClient_: IRequestClient,
+    options: { digest?: (body: Blob) => Promise<string> } = {},
   ) {
+    this.digest_ = options.digest ?? sha1OnThisThread;
     if (config.modulesServerUrl == null) throw new Error(MISSING_SERVER_URL);
     this.baseUrl_ = normalizeBaseUrl(config.modulesServerUrl);
   }
@@ -82,12 +102,12 @@ export class BackendServerConnection implements IBackendServerConnection {
     return list as ModuleSummary[];
   }
 
-  getModuleBlob(moduleId: string, path: string, query?: QueryRecord): Promise<ModuleFileResponse<Blob>> {
-    return this.fetchFile_(moduleId, path, query, (r) => r.blob());
+  getModuleBlob(moduleId: string, path: string, query?: QueryRecord, options?: FetchOptions): Promise<ModuleFileResponse<Blob>> {
+    return this.fetchFile_(moduleId, path, query, options, async (body) => body);
   }
 
-  getModuleText(moduleId: string, path: string, query?: QueryRecord): Promise<ModuleFileResponse<string>> {
-    return this.fetchFile_(moduleId, path, query, (r) => r.text());
+  getModuleText(moduleId: string, path: string, query?: QueryRecord, options?: FetchOptions): Promise<ModuleFileResponse<string>> {
+    return this.fetchFile_(moduleId, path, query, options, (body) => body.text());
   }
 
   async getModuleUpdates(moduleId: string, manifest: ModuleFileManifest): Promise<OutdatedEntry[]> {
@@ -101,21 +121,43 @@ export class BackendServerConnection implements IBackendServerConnection {
     return Array.isArray(list) ? (list as OutdatedEntry[]) : [];
   }
 
+  /**
+   * One file, checked against its checksum on arrival: a body that does not match (cut short, or
+   * damaged on the way or in the HTTP cache) is fetched once more past the HTTP cache, and
+   * refused if it still does not match, so it is neither stored nor handed on.
+   */
   private async fetchFile_<T>(
     moduleId: string,
     path: string,
     query: QueryRecord | undefined,
-    read: (r: { text(): Promise<string>; blob(): Promise<Blob> }) => Promise<T>,
+    options: FetchOptions | undefined,
+    read: (body: Blob) => Promise<T>,
   ): Promise<ModuleFileResponse<T>> {
     // A folder that is not a module (the app package's media folder) has no files at the backend,
     // which refuses such ids: fail as for a missing file without asking.
     if (!MODULE_ID_PATTERN.test(moduleId)) throw FILE_NOT_FOUND + path;
-    const response = await this.requestClient_.request(this.getModuleFileUrl(moduleId, path, query));
-    if (!response.ok) throw FILE_NOT_FOUND + path;
-    return {
-      contentDescriptor: response.headers.get(CONTENT_DESCRIPTOR_HEADER) ?? '',
-      checksum: response.headers.get(CHECKSUM_HEADER) ?? '',
-      response: await read(response),
-    };
+    const url = this.getModuleFileUrl(moduleId, path, query);
+    let reload = options?.reload === true;
+    for (;;) {
+      const response = await this.requestClient_.request(url, reload ? { cache: 'reload' } : undefined);
+      if (!response.ok) throw FILE_NOT_FOUND + path;
+      const checksum = response.headers.get(CHECKSUM_HEADER) ?? '';
+      const body = await response.blob();
+      let digest: string | undefined;
+      if (checksum !== '') {
+        digest = (await this.digest_(body)).toLowerCase();
+        if (digest !== checksum.toLowerCase()) {
+          if (reload) throw new Error(checksumRefusedText(path));
+          reload = true;
+          continue;
+        }
+      }
+      return {
+        contentDescriptor: response.headers.get(CONTENT_DESCRIPTOR_HEADER) ?? '',
+        checksum,
+        response: await read(body),
+        ...(digest !== undefined ? { digest } : {}),
+      };
+    }
   }
 }

@@ -8,14 +8,7 @@ export interface ChecksumRequest {
 
 export type ChecksumReply = { id: string; hash: string } | { id: string; error: string };
 
-const HEX = Array.from({ length: 256 }, (_, b) => (b < 16 ? '0' : '') + b.toString(16));
-
-function toHex(digest: ArrayBuffer): string {
-  const bytes = new Uint8Array(digest);
-  let hex = '';
-  for (let i = 0; i < bytes.length; i++) hex += HEX[bytes[i]!];
-  return hex;
-}
+import { toHex } from './digest.ts';
 
 /** The reply to one request; a read or digest that fails gives the error's name. */
 export function computeChecksum(request: ChecksumRequest): Promise<ChecksumReply> {

@@ -31,12 +31,20 @@ type WriteData = string | Blob | ArrayBuffer | ArrayBufferView | null | undefine
 export interface DeviceFileServiceOptions {
   /** Modules whose files are looked up in the app package first. */
   bundledModules?: readonly string[];
+  /** Told of every write that failed because the device has no space left. */
+  onStorageFull?: (error: unknown) => void;
+}
+
+/** Whether a failure of the device file system means that the disk (or the app's share of it) is full. */
+export function isStorageFull(err: unknown): boolean {
+  return codeOf(err) === FileErrorCode.QUOTA_EXCEEDED || (err as { name?: unknown } | null)?.name === 'QuotaExceededError';
 }
 
 /** The file service over the device's file system: writes below the cache directory, reads the app package first for bundled modules. */
 export class DeviceFileService implements IFileService {
   private readonly readQueue_ = new PromiseQueue(READ_CONCURRENCY);
   private readonly bundledModules_: readonly string[];
+  private readonly onStorageFull_: ((error: unknown) => void) | undefined;
 
   private readonly pendingWrites_ = new Map<string, Promise<void>>();
   /** Folders below the cache directory that writes made, by their path without slashes at the ends. */
@@ -48,6 +56,7 @@ export class DeviceFileService implements IFileService {
     options: DeviceFileServiceOptions = {},
   ) {
     this.bundledModules_ = options.bundledModules ?? BUNDLED_MODULES;
+    this.onStorageFull_ = options.onStorageFull;
   }
 
   readAsText(path: string): Promise<string> {
@@ -72,12 +81,26 @@ export class DeviceFileService implements IFileService {
 
   async getFolders(path: string): Promise<string[]> {
     if (!path) throw new Error(INVALID_PATH);
-    const folder = await this.fileSystem_.resolveLocalFileSystemURL(this.fileSystem_.cacheDirectory + path);
-    if (!folder.isDirectory) throw new Error(NOT_A_DIRECTORY(path));
+    // Not made yet (a first start, or the cache was cleared): nothing of its own, but the app
+    // package's folders are still there.
+    const folder = await this.fileSystem_.resolveLocalFileSystemURL(this.fileSystem_.cacheDirectory + path).catch((err: unknown) => {
+      if (codeOf(err) === FileErrorCode.NOT_FOUND) return undefined;
+      throw err;
+    });
+    if (folder && !folder.isDirectory) throw new Error(NOT_A_DIRECTORY(path));
     const appPackage = await this.fileSystem_.resolveLocalFileSystemURL(this.fileSystem_.applicationDirectory + APP_PACKAGE_FOLDER);
     if (!appPackage.isDirectory) throw new Error(NOT_A_DIRECTORY(APP_PACKAGE_FOLDER));
-    const [own, bundled] = await Promise.all([subFolders(folder), subFolders(appPackage)]);
+    const [own, bundled] = await Promise.all([folder ? subFolders(folder) : [], subFolders(appPackage)]);
     return [...own, ...bundled];
+  }
+
+  async hasFolder(path: string): Promise<boolean> {
+    try {
+      return (await this.fileSystem_.resolveLocalFileSystemURL(this.fileSystem_.cacheDirectory + path)).isDirectory;
+    } catch (err) {
+      if (codeOf(err) === FileErrorCode.NOT_FOUND) return false;
+      throw err;
+    }
   }
 
   /**
@@ -104,6 +127,7 @@ export class DeviceFileService implements IFileService {
         written = await this.writeTemporary_(path, data);
       } catch (err) {
         release();
+        this.noticeFailure_(err);
         throw err;
       }
       let settled = false;
@@ -117,7 +141,17 @@ export class DeviceFileService implements IFileService {
         }
       };
       return {
-        commit: () => settle(() => written.temp.moveTo(written.folder, written.fileName)),
+        commit: () =>
+          settle(async () => {
+            try {
+              await written.temp.moveTo(written.folder, written.fileName);
+            } catch (err) {
+              // The target stays as it was; the half-made temporary file goes.
+              await ignoreNotFound(written.temp.remove()).catch(() => undefined);
+              this.noticeFailure_(err);
+              throw err;
+            }
+          }),
         discard: () => settle(() => ignoreNotFound(written.temp.remove())),
       };
     });
@@ -148,8 +182,23 @@ export class DeviceFileService implements IFileService {
       folder = await this.folder_(key);
       temp = await createTemporary(folder, tempName, folderPath);
     }
-    await temp.write(typeof data === 'string' ? new TextEncoder().encode(data) : data);
+    try {
+      await temp.write(typeof data === 'string' ? new TextEncoder().encode(data) : data);
+    } catch (err) {
+      // A write that ran out of space leaves an empty or half file: nothing of it may stay.
+      await ignoreNotFound(temp.remove()).catch((removeErr: unknown) => debug('temporary file not removed', folderPath + tempName, removeErr));
+      throw err;
+    }
     return { temp, folder, fileName };
+  }
+
+  private noticeFailure_(err: unknown): void {
+    if (!isStorageFull(err) || !this.onStorageFull_) return;
+    try {
+      this.onStorageFull_(err);
+    } catch (listenerErr) {
+      debug('storage-full listener failed', listenerErr);
+    }
   }
 
   /** The folder below the cache directory, each missing segment created; kept for later writes. */

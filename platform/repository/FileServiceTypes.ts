@@ -14,6 +14,8 @@ export interface IFileService {
   readAsFileUri(path: string): Promise<string>;
   resolvePath(path: string): Promise<string>;
   getFolders(path: string): Promise<string[]>;
+  /** Whether the cache directory holds a folder at `path`. */
+  hasFolder?(path: string): Promise<boolean>;
   write(path: string, data: string | Blob | ArrayBuffer | ArrayBufferView | null | undefined): Promise<void>;
   /**
    * Writes a file's content now and puts it in place later, in one step, when the caller commits.

@@ -6,6 +6,7 @@ import { MemoryFileService } from './fixtures/MemoryFileService.ts';
 import { NodeChecksumWorker } from './fixtures/NodeChecksumWorker.ts';
 import { GamePreLoader, type PreloadRequest } from './GamePreLoader.ts';
 import { ModuleStore } from './ModuleStore.ts';
+import { RequestClient } from './RequestClient.ts';
 
 const GAME = '11111111-1111-4111-8111-111111111111';
 const OTHER = '22222222-2222-4222-8222-222222222222';
@@ -114,21 +115,31 @@ describe('downloading a module', () => {
     expect(seen.progress).toHaveLength(6);
   });
 
-  test('downloaded bytes that match their checksum are stored as verified; a bad checksum leaves the entry to its first read', async () => {
+  test('downloaded bytes, checked on arrival, are stored as verified and not hashed again when read', async () => {
     const worker = new NodeChecksumWorker();
     store = new ModuleStore(fs, { createWorker: () => worker, bundledModules: [] });
     server.addModule(GAME, '1', files(3));
-    server.file(GAME, 'assets/f1.png').checksum = '0'.repeat(40);
-    const { ended } = request(preloader(), GAME, '1');
+    const { seen, ended } = request(preloader(), GAME, '1');
     await ended;
-    const verified = Object.fromEntries((await store.getModuleFiles(GAME)).map((e) => [e.path, e.verified === true]));
-    expect(verified).toEqual({ 'assets/f0.png': true, 'assets/f1.png': false, 'assets/f2.png': true });
-    // A verified file is not hashed again when read.
+    expect(seen.errors).toEqual([]);
+    expect((await store.getModuleFiles(GAME)).map((e) => e.verified)).toEqual([true, true, true]);
     const posted = worker.posted.length;
     await store.getText(GAME, 'assets/f0.png');
     await store.getText(GAME, 'assets/f1.png');
-    await vi.waitFor(() => expect(fs.paths()).not.toContain(`/modules/${GAME}/assets/f1.png`));
-    expect(worker.posted.slice(posted).map((m) => m.id)).toEqual([`${GAME},assets/f1.png`]);
+    await new Promise((done) => setTimeout(done, 10));
+    expect(worker.posted).toHaveLength(posted);
+  });
+
+  test('a file whose bytes do not match its checksum, also when fetched past the HTTP cache, fails the download', async () => {
+    server.addModule(GAME, '1', files(3));
+    server.file(GAME, 'assets/f1.png').checksum = '0'.repeat(40);
+    const { seen, ended } = request(preloader(), GAME, '1');
+    await ended;
+    expect(String(seen.errors[0])).toContain('Checksum mismatch, download refused: assets/f1.png');
+    const f1 = server.requests.filter((r) => r.url.includes('path=assets/f1.png'));
+    expect(f1.map((r) => r.init?.cache)).toEqual([undefined, 'reload']);
+    await new Promise((done) => setTimeout(done, 10));
+    expect(fs.paths()).toEqual([]);
   });
 
   test.each([
@@ -156,5 +167,54 @@ describe('downloading a module', () => {
     const { seen, ended } = request(preloader(), GAME, '1');
     await ended;
     expect(seen.progress).toEqual([1]);
+  });
+});
+
+describe('downloads that do not end well', () => {
+  test.each([
+    ['no module id', { version: '1' }],
+    ['an empty module id', { moduleId: '', version: '1' }],
+    ['no version', { moduleId: GAME }],
+    ['a version that is not text', { moduleId: GAME, version: 3 }],
+  ])('a request with %s fails through errorCallBack and asks the backend nothing', async (_name, payload) => {
+    const errors: unknown[] = [];
+    preloader().queueLoadGame({ payload: { ...payload, errorCallBack: (e: unknown) => errors.push(e) } });
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(String(errors[0])).toContain('A module download needs a module id and a version');
+    expect(server.requests).toEqual([]);
+  });
+
+  test('a file that cannot be stored (a full disk) fails the download instead of reporting it done', async () => {
+    server.addModule(GAME, '1', files(3));
+    fs.failingWrites.add(`/modules/${GAME}/assets/f1.png`);
+    const { seen, ended } = request(preloader(), GAME, '1');
+    await ended;
+    expect(String(seen.errors[0])).toContain('Could not store assets/f1.png');
+    expect(seen.progress).not.toContain(1);
+  });
+
+  test('a download that never answers fails after the idle limit, lets go of its files, and the next request runs', async () => {
+    vi.useFakeTimers();
+    try {
+      const idleMs = 15_000;
+      const client = new RequestClient({ fetch: (url, init) => server.request(url, init as never) as Promise<Response>, idleMs });
+      const loader = new GamePreLoader(fs, client, new BackendServerConnection({ modulesServerUrl: BASE }, client), store, BASE);
+      server.addModule(GAME, '1', files(3));
+      server.addModule(OTHER, '1', files(1, 'o'));
+      server.hanging.add('assets/f2.png');
+      const first = request(loader, GAME, '1');
+      const second = request(loader, OTHER, '1');
+      await vi.advanceTimersByTimeAsync(idleMs - 1);
+      expect(first.seen.errors).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await first.ended;
+      expect(String(first.seen.errors[0])).toContain('Request received nothing for 15000 ms');
+      await vi.waitFor(() => expect(fs.staged.size).toBe(0));
+      await second.ended;
+      expect(second.seen.errors).toEqual([]);
+      expect(fs.paths()).toEqual([`/modules/${OTHER}/assets/o0.png`]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -5,7 +5,8 @@ import type { IFileService } from './FileServiceTypes.ts';
 import type { IModuleStore, StagedModuleFile } from './ModuleStoreTypes.ts';
 import { PromiseQueue } from './PromiseQueue.ts';
 import type { IRequestClient } from './RequestClientTypes.ts';
-import { PRELOAD_VERSION_KEY } from './RepositoryConstants.ts';
+import { PRELOAD_REQUEST_INVALID, PRELOAD_VERSION_KEY, preloadNotStoredText } from './RepositoryConstants.ts';
+import { isModuleIdText } from '../core/messageInput.ts';
 
 const debug = createDebug('GamePreLoader');
 
@@ -44,9 +45,11 @@ export class GamePreLoader {
   }
 
   private async download_(request: PreloadRequest | undefined): Promise<void> {
-    if (!this.baseUrl_ || !request) return;
+    if (!this.baseUrl_ || !request || typeof request !== 'object') return;
     const { moduleId, version } = request;
     try {
+      // The request comes from a module: a download of nothing in particular is a failed one.
+      if (!isModuleIdText(moduleId) || typeof version !== 'string' || version === '') throw new Error(PRELOAD_REQUEST_INVALID);
       const response = await this.requestClient_.request(moduleFileListUrl(this.baseUrl_, moduleId, version));
       if (!response.ok) throw new Error('File list request failed with status ' + response.status);
       const paths = await response.json();
@@ -64,7 +67,7 @@ export class GamePreLoader {
       const downloads = paths.map((path: string, i) =>
         this.backend_.getModuleBlob(moduleId, path, { [PRELOAD_VERSION_KEY]: version }).then((file) => {
           step();
-          if (!failed) staged[i] = this.moduleStore_.stage(moduleId, path, file.response);
+          if (!failed) staged[i] = this.moduleStore_.stage(moduleId, path, file.response, undefined, file.digest);
           return file;
         }),
       );
@@ -79,11 +82,19 @@ export class GamePreLoader {
         );
         throw err;
       }
-      await Promise.all(
+      const stored = await Promise.all(
         files.map((file, i) =>
-          this.moduleStore_.put(moduleId, paths[i] as string, file.contentDescriptor, file.checksum, staged[i] ?? file.response).then(step),
+          this.moduleStore_
+            .put(moduleId, paths[i] as string, file.contentDescriptor, file.checksum, staged[i] ?? file.response, undefined, file.digest)
+            .then((ok) => {
+              if (ok) step();
+              return ok;
+            }),
         ),
       );
+      // A module that asked for offline play must not take a half-stored download for done.
+      const missing = stored.findIndex((ok) => !ok);
+      if (missing >= 0) throw new Error(preloadNotStoredText(paths[missing] as string));
     } catch (err) {
       call(request.errorCallBack, err);
     }

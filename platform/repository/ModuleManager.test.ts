@@ -17,6 +17,7 @@ import {
   MUST_CALL_INIT,
   MUST_WAIT_INIT,
   UPDATE_INTERVAL_MS,
+  UnknownModuleError,
 } from './RepositoryConstants.ts';
 
 const GAME = '11111111-1111-4111-8111-111111111111';
@@ -129,17 +130,18 @@ describe('deciding to update', () => {
     expect(server.urls()).toContain(BASE + 'modules/');
   });
 
-  test('a local start on a cleared cache directory is logged and runs the update instead', async () => {
+  test('a local start on a cleared cache directory runs the update instead; nothing failed, so nothing is logged', async () => {
     fs = new MemoryFileService([]);
     local.setItem(LAST_UPDATE_KEY, String(NOW - 1000));
     const { manager } = await ready();
-    expect(logs).toContain('initializeLocal');
+    expect(logs).not.toContain('initializeLocal');
     expect(server.urls()).toContain(BASE + 'modules/');
     expect((await manager.getModules()).map((m) => m.id)).toEqual([GAME, HUB]);
   });
 
   test('any other failure of the local listing fails init for good', async () => {
     local.setItem(LAST_UPDATE_KEY, String(NOW));
+    fs.seed(`/modules/${GAME}/config.json`, '{}');
     const { manager, store } = makeManager();
     vi.spyOn(store, 'getModules').mockRejectedValue(new Error('disk broken'));
     await expect(manager.init()).rejects.toThrow('disk broken');
@@ -231,6 +233,9 @@ describe('update', () => {
     await settle();
     expect(JSON.parse(fs.text(`/modules/${GAME}/config.json`)!)).toEqual({ id: GAME, version: '1.0', name: 'Spil' });
     await expect(manager.getModuleConfig(GAME)).resolves.toMatchObject({ id: GAME });
+    // The HTTP cache may hold the same bad answer under the same address: the healing fetch goes past it.
+    const configFetches = server.requests.filter((r) => r.url.includes(`module/${GAME}/file?path=config.json`));
+    expect(configFetches.map((r) => r.init?.cache)).toEqual(['reload']);
   });
 
   test('app package folders that are not modules only lose what the cache holds under their names', async () => {
@@ -529,4 +534,51 @@ test.each([
   ['a.toString', ''],
 ])('media type of %s is "%s"', (path, type) => {
   expect(getMimeType(path)).toBe(type);
+});
+
+describe('a page module the device does not hold', () => {
+  /** The device had updated a moment ago and holds the game only. */
+  async function localStartWithGame(): Promise<void> {
+    const { manager } = await ready();
+    manager.setActiveModule(GAME);
+    await manager.getModuleFileText(GAME, 'bootstrap.js');
+    await settle();
+    local.setItem(LAST_UPDATE_KEY, String(NOW));
+    fs.files.forEach((_bytes, path) => {
+      if (path.startsWith(`/modules/${HUB}`)) fs.files.delete(path);
+    });
+    server.requests.length = 0;
+  }
+
+  test('is looked up at the backend: a deleted module downloads again when it is opened', async () => {
+    await localStartWithGame();
+    const { manager } = makeManager();
+    await manager.init(HUB);
+    expect(server.urls()).toEqual([BASE + 'modules/']);
+    expect(await manager.getModules()).toContainEqual({ id: HUB, version: '2.0' });
+    await manager.initModule(HUB, true);
+    await expect(manager.getModule(HUB)).resolves.toBeTruthy();
+    // Pinned to the listed version, as after an update.
+    expect(server.urls().filter((url) => url.includes(`module/${HUB}/file`)).every((url) => url.endsWith('&_v=2.0'))).toBe(true);
+  });
+
+  test('a page module the device holds costs no request for the module list', async () => {
+    await localStartWithGame();
+    const { manager } = makeManager();
+    await manager.init(GAME);
+    expect(server.urls()).toEqual([]);
+  });
+
+  test.each([
+    ['the backend does not list it', () => undefined],
+    ['the backend cannot be reached', () => void (server.down = true)],
+  ])('stays unknown when %s, with an error of its own kind', async (_name, arrange) => {
+    await localStartWithGame();
+    arrange();
+    const { manager } = makeManager();
+    await manager.init(GONE);
+    const failure = await manager.getModule(GONE).catch((err: unknown) => err);
+    expect(failure).toBeInstanceOf(UnknownModuleError);
+    expect(String(failure)).toContain('Unknown module ' + GONE);
+  });
 });

@@ -3,7 +3,7 @@ import { createDebug } from '../core/debug.ts';
 import { ErrorLog } from '../core/ErrorLog.ts';
 import type { ModuleConfig, ModuleEntry, ModuleRecord, ModuleSummary } from '../core/ModuleTypes.ts';
 import type { PlatformConfig } from '../core/PlatformConfig.ts';
-import type { IBackendServerConnection } from './BackendServerConnection.ts';
+import type { FetchOptions, IBackendServerConnection } from './BackendServerConnection.ts';
 import { toBase64 } from './base64.ts';
 import { getMimeType } from './MediaTypes.ts';
 import type { QueryRecord } from './ModuleFileManifest.ts';
@@ -27,7 +27,7 @@ import {
   moduleInitializedText,
   notActiveModuleText,
   notInitializedText,
-  unknownModuleText,
+  UnknownModuleError,
 } from './RepositoryConstants.ts';
 
 const debug = createDebug('ModuleManager');
@@ -114,7 +114,8 @@ export class ModuleManager<Translation = unknown> {
     this.guard_();
     const entry = this.entries_.get(moduleId);
     if (entry) return entry;
-    throw new Error(this.modules_.has(moduleId) ? notInitializedText(moduleId) : unknownModuleText(moduleId));
+    if (this.modules_.has(moduleId)) throw new Error(notInitializedText(moduleId));
+    throw new UnknownModuleError(moduleId);
   }
 
   async initModule(moduleId: string, current: boolean): Promise<void> {
@@ -257,16 +258,34 @@ export class ModuleManager<Translation = unknown> {
 
   private async initializeLocal_(): Promise<void> {
     try {
+      // No modules folder at all: the cache directory was cleared, which counts as a first start.
+      if (this.moduleStore_.holdsModuleFolder && !(await this.moduleStore_.holdsModuleFolder())) return this.update_();
       const local = await this.moduleStore_.getModules();
       this.modules_ = new Map(local.map(({ id }) => [id, { id }]));
+      await this.findPageModule_();
     } catch (err) {
       ErrorLog.addLog(INITIALIZE_LOCAL_LOG);
       ErrorLog.addErrorLog(err);
       console.error(INITIALIZE_LOCAL_LOG, err);
-      // No modules folder at all: the cache directory was cleared, which counts as a first start.
       if (isNotFound(err)) return this.update_();
       throw err;
     }
+  }
+
+  /**
+   * A page module the device does not hold (deleted by the parents' module, or never stored on a
+   * full disk) is asked for at the backend, so that it downloads again instead of staying unknown
+   * until the next update.
+   */
+  private async findPageModule_(): Promise<void> {
+    const id = this.pageModuleId_;
+    if (id === undefined || this.modules_.has(id)) return;
+    const remote = await this.backend_.getModules().catch((err: unknown) => {
+      debug('module list not available', err);
+      return undefined;
+    });
+    const summary = remote?.find((record) => record?.id === id);
+    if (summary) this.modules_.set(id, summary);
   }
 
   private async update_(): Promise<void> {
@@ -412,8 +431,8 @@ export class ModuleManager<Translation = unknown> {
     return version ? { ...query, [VERSION_QUERY_KEY]: version } : query;
   }
 
-  private async fetchText_(moduleId: string, path: string, query?: QueryRecord): Promise<string> {
-    const file = await this.backend_.getModuleText(moduleId, path, this.backendQuery_(moduleId, query));
+  private async fetchText_(moduleId: string, path: string, query?: QueryRecord, options?: FetchOptions): Promise<string> {
+    const file = await this.backend_.getModuleText(moduleId, path, this.backendQuery_(moduleId, query), options);
     void this.moduleStore_
       .put(moduleId, path, file.contentDescriptor, file.checksum, file.response, query)
       .catch((err: unknown) => debug('store failed', moduleId, path, err));
@@ -462,7 +481,8 @@ export class ModuleManager<Translation = unknown> {
     } catch (err) {
       debug('unreadable JSON, fetching again', moduleId, path, err);
       await this.moduleStore_.deleteFile(moduleId, path).catch(() => undefined);
-      return JSON.parse(await this.fetchText_(moduleId, path, query));
+      // Past the HTTP cache: it may hold the same bad answer under the same address.
+      return JSON.parse(await this.fetchText_(moduleId, path, query, { reload: true }));
     }
   }
 

@@ -103,10 +103,13 @@ describe('put', () => {
     expect(fs.writes.filter((p) => p === manifestFile)).toHaveLength(1);
   });
 
-  test('a failed write is logged, not passed on, and leaves the manifest alone', async () => {
+  test('a failed write is logged, not passed on as a failure but told by the result, and leaves the manifest alone', async () => {
     const store = makeStore();
     fs.failingWrites.add(`/modules/${ID}/bad.png`);
-    await expect(store.put(ID, 'bad.png', 'c', '', 'x')).resolves.toBeUndefined();
+    await expect(store.put(ID, 'bad.png', 'c', '', 'x')).resolves.toBe(false);
+    await expect(store.put(ID, 'good.png', 'c', '', 'x')).resolves.toBe(true);
+    fs.failingWrites.clear();
+    await store.deleteFile(ID, 'good.png');
     expect(logs).toContain(`Could not write file "/modules/${ID}/bad.png"`);
     expect(await store.getModuleFiles(ID)).toEqual([]);
   });
@@ -342,5 +345,111 @@ test('the desktop store is empty: lists are empty, reads fail with no value, wri
   await expect(store.getModulesStorageUsages()).resolves.toEqual([]);
   await expect(store.getText()).rejects.toBeUndefined();
   await expect(store.getArrayBuffer()).rejects.toBeUndefined();
-  await expect(store.put()).resolves.toBeUndefined();
+  await expect(store.put()).resolves.toBe(true);
+});
+
+describe('a checksum worker that breaks or falls silent', () => {
+  const LIMIT = 10_000;
+  const storeWithLimit = () => new ModuleStore(fs, { createWorker: () => worker, getDeviceState: () => device, checksumTimeoutMs: LIMIT });
+
+  test.each([
+    ['falls silent', () => void (worker.silent = true), LIMIT],
+    ['breaks', () => worker.fail(), 0],
+  ])('when it %s, a staged file is still put and checked on the page', async (_name, breakIt, wait) => {
+    const store = storeWithLimit();
+    breakIt();
+    const staged = store.stage(ID, 'a.txt', 'good');
+    let done = false;
+    const put = store.put(ID, 'a.txt', 'c', sha1('good'), staged).then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(Math.max(0, wait - 1));
+    if (wait > 0) expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await put;
+    expect(fs.text(`/modules/${ID}/a.txt`)).toBe('good');
+    expect(await store.getModuleFiles(ID)).toEqual([{ path: 'a.txt', contentDescriptor: 'c', checksum: sha1('good'), serverPath: 'a.txt', verified: true }]);
+  });
+
+  test('once taken for broken, later digests do not wait for it', async () => {
+    const store = storeWithLimit();
+    worker.silent = true;
+    const first = store.put(ID, 'a.txt', 'c', sha1('a'), store.stage(ID, 'a.txt', 'a'));
+    await vi.advanceTimersByTimeAsync(LIMIT);
+    await first;
+    const posted = worker.posted.length;
+    await store.put(ID, 'b.txt', 'c', sha1('b'), store.stage(ID, 'b.txt', 'b'));
+    expect(worker.posted).toHaveLength(posted);
+    expect((await store.getModuleFiles(ID)).map((e) => e.verified)).toEqual([true, true]);
+  });
+
+  test('a worker that answers slowly but steadily is not taken for broken', async () => {
+    worker.hold = true;
+    const store = storeWithLimit();
+    const puts = [1, 2, 3].map((n) => store.put(ID, `${n}.txt`, 'c', sha1(String(n)), store.stage(ID, `${n}.txt`, String(n))));
+    // Each answer comes just inside the limit, counted from the answer before.
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(LIMIT - 1);
+      await worker.idle();
+      worker.releaseOne();
+    }
+    await Promise.all(puts);
+    expect(worker.posted).toHaveLength(3);
+    expect(logs.filter((text) => text.includes('checksum worker'))).toEqual([]);
+  });
+
+  test.each([
+    ['matches', 'good', true],
+    ['does not match', 'bad!', false],
+  ])('a read file whose bytes %s its checksum gets its verdict from the page when the worker is silent', async (_name, stored, kept) => {
+    const store = storeWithLimit();
+    await store.put(ID, 'a.txt', 'c', sha1('good'), stored);
+    worker.silent = true;
+    await store.getText(ID, 'a.txt');
+    await vi.waitFor(() => expect(worker.posted).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(LIMIT);
+    // The page's own digest runs outside the fake clock.
+    await vi.waitFor(async () => expect((await store.getModuleFiles(ID))[0]?.verified === true || !fs.has(`/modules/${ID}/a.txt`)).toBe(true));
+    expect(fs.has(`/modules/${ID}/a.txt`)).toBe(kept);
+    expect((await store.getModuleFiles(ID))[0]?.verified).toBe(kept ? true : undefined);
+  });
+});
+
+describe('manifests and modules that do not fit the rules', () => {
+  test.each([
+    ['no checksum', { path: 'a.txt', contentDescriptor: 'c', serverPath: 'a.txt' }],
+    ['a number as checksum', { path: 'a.txt', contentDescriptor: 'c', checksum: 12, serverPath: 'a.txt' }],
+    ['no content descriptor and no server path', { path: 'a.txt', checksum: null }],
+  ])('an entry with %s counts as an empty checksum: the file is deleted after its first read', async (_name, entry) => {
+    fs.seed(manifestFile, JSON.stringify([entry]));
+    fs.seed(`/modules/${ID}/a.txt`, 'x');
+    const store = makeStore();
+    await expect(store.getText(ID, 'a.txt')).resolves.toBe('x');
+    await settle();
+    expect(fs.has(`/modules/${ID}/a.txt`)).toBe(false);
+  });
+
+  test('a put of a module in the app package stores its file but starts no manifest of it', async () => {
+    const bundled = DEFAULT_MODULE_ID;
+    const older = JSON.stringify([{ path: 'assets/LandingModule/old.json', contentDescriptor: 'o', checksum: '', serverPath: 'x' }]);
+    fs.seed(`/modules/${bundled}.json`, older);
+    const store = makeStore();
+    await store.put(bundled, 'assets/LandingModule/new.json', 'n', sha1('{}'), '{}');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fs.text(`/modules/${bundled}/assets/LandingModule/new.json`)).toBe('{}');
+    expect(fs.text(`/modules/${bundled}.json`)).toBe(older);
+    await store.deleteFile(bundled, 'assets/LandingModule/new.json');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fs.has(`/modules/${bundled}/assets/LandingModule/new.json`)).toBe(true);
+    expect(fs.text(`/modules/${bundled}.json`)).toBe(older);
+  });
+
+  test('flush writes a manifest at once instead of 2000 ms later, and once only', async () => {
+    const store = makeStore();
+    await store.put(ID, 'a.txt', 'c', sha1('a'), 'a');
+    expect(fs.has(manifestFile)).toBe(false);
+    await store.flush();
+    expect(JSON.parse(fs.text(manifestFile)!)).toHaveLength(1);
+    const writes = fs.writes.filter((path) => path === manifestFile).length;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fs.writes.filter((path) => path === manifestFile)).toHaveLength(writes);
+  });
 });

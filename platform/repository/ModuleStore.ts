@@ -9,7 +9,10 @@ import { manifestPath, moduleFilePath, moduleFolder, relativeFilePath, variantFo
 import type { IFileService, StagedWrite } from './FileServiceTypes.ts';
 import type { IModuleStore, ModuleStorageUsage, StagedModuleFile, StoredData } from './ModuleStoreTypes.ts';
 import { combine, sanitizePath } from './PathHelpers.ts';
+import { sha1OnThisThread } from './digest.ts';
+import { DEFAULT_TIME_LIMITS } from '../core/timeLimits.ts';
 import {
+  CHECKSUM_WORKER_FAILED,
   CHECKSUM_WORKER_SCRIPT,
   COULD_NOT_WRITE,
   CONFIG_FILE,
@@ -29,6 +32,8 @@ const debug = createDebug('ModuleStore');
 export interface ChecksumWorkerLike {
   postMessage(message: ChecksumRequest, transfer?: Transferable[]): void;
   onmessage: ((event: MessageEvent<ChecksumReply>) => void) | null;
+  /** A worker whose script failed, or that broke, answers nothing more. */
+  onerror?: ((event: Event) => void) | null;
 }
 
 export interface DeviceState {
@@ -42,6 +47,8 @@ export interface ModuleStoreOptions {
   /** The device's platform name and connection type, asked at each verdict. */
   getDeviceState?: () => DeviceState;
   bundledModules?: readonly string[];
+  /** A worker that has not answered a digest by then is taken for broken; the page digests instead. */
+  checksumTimeoutMs?: number;
 }
 
 // Captured while the platform script itself runs, so the worker is found next to it.
@@ -77,6 +84,17 @@ const STAGED_ID_PREFIX = '\u0000staged:';
 
 const samePath = (a: string, b: string): boolean => sanitizePath(a) === sanitizePath(b);
 
+/** A stored entry with text fields where text belongs: a missing checksum is an empty one, which never matches. */
+function normalEntry(entry: ModuleFileEntry): ModuleFileEntry {
+  const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+  return {
+    ...entry,
+    contentDescriptor: text(entry.contentDescriptor, ''),
+    checksum: text(entry.checksum, ''),
+    serverPath: text(entry.serverPath, entry.path),
+  };
+}
+
 /** Keeps downloaded module files with one manifest per module, and verifies them in the background. */
 export class ModuleStore implements IModuleStore {
   private readonly manifests_ = new Map<string, ModuleFileManifest>();
@@ -89,8 +107,11 @@ export class ModuleStore implements IModuleStore {
   private readonly worker_: ChecksumWorkerLike | undefined;
   private readonly getDeviceState_: () => DeviceState;
   private readonly bundled_: readonly string[];
-  /** Digests of staged files that the worker has not answered yet. */
-  private readonly stagedDigests_ = new Map<string, (hash: string | undefined) => void>();
+  /** Callers waiting for the worker's reply, by request id, oldest first. */
+  private readonly waiting_ = new Map<string, Array<(reply: ChecksumReply | undefined) => void>>();
+  private workerBroken_ = false;
+  private watchdog_: ReturnType<typeof setTimeout> | undefined;
+  private readonly checksumTimeoutMs_: number;
   private stagedCount_ = 0;
 
   constructor(
@@ -99,13 +120,17 @@ export class ModuleStore implements IModuleStore {
   ) {
     this.getDeviceState_ = options.getDeviceState ?? defaultDeviceState;
     this.bundled_ = options.bundledModules ?? BUNDLED_MODULES;
+    this.checksumTimeoutMs_ = options.checksumTimeoutMs ?? DEFAULT_TIME_LIMITS.checksumMs;
     try {
       this.worker_ = options.createWorker ? options.createWorker() : defaultCreateWorker();
     } catch (err) {
       ErrorLog.addLog('ModuleStore: checksum worker not started');
       ErrorLog.addErrorLog(err);
     }
-    if (this.worker_) this.worker_.onmessage = (event) => void this.onWorkerMessage_(event.data);
+    if (this.worker_) {
+      this.worker_.onmessage = (event) => this.onWorkerMessage_(event.data);
+      this.worker_.onerror = () => this.workerFailed_('failed');
+    }
   }
 
   async getModules(): Promise<Array<{ id: string }>> {
@@ -117,6 +142,10 @@ export class ModuleStore implements IModuleStore {
       if (id) ids.add(id);
     }
     return [...ids].map((id) => ({ id }));
+  }
+
+  async holdsModuleFolder(): Promise<boolean> {
+    return this.fileService_.hasFolder ? this.fileService_.hasFolder(MODULES_FOLDER) : true;
   }
 
   async getModuleFiles(moduleId: string): Promise<ModuleFileManifest> {
@@ -156,7 +185,7 @@ export class ModuleStore implements IModuleStore {
     const rel = relativeFilePath(path, query);
     const check = await this.needsVerification_(moduleId, rel).catch(() => false);
     const bytes = await this.fileService_.readAsArrayBuffer(moduleFilePath(moduleId, rel));
-    if (check) this.post_(moduleId, rel, bytes, false);
+    if (check) void this.check_(moduleId, rel, bytes, false);
     return bytes;
   }
 
@@ -167,12 +196,15 @@ export class ModuleStore implements IModuleStore {
     checksum: string,
     data: StoredData | StagedModuleFile,
     query?: QueryRecord,
-  ): Promise<void> {
+    knownDigest?: string,
+  ): Promise<boolean> {
     await this.ensureManifest_(moduleId);
     const rel = relativeFilePath(serverPath, query);
     const storedPath = moduleFilePath(moduleId, rel);
     const staged = data instanceof StagedFile ? data : undefined;
-    let digest: string | undefined;
+    checksum = typeof checksum === 'string' ? checksum : '';
+    contentDescriptor = typeof contentDescriptor === 'string' ? contentDescriptor : '';
+    let digest: string | undefined = knownDigest;
     try {
       if (staged) {
         if (staged.storedPath !== storedPath) {
@@ -186,24 +218,28 @@ export class ModuleStore implements IModuleStore {
     } catch (err) {
       ErrorLog.addLog(COULD_NOT_WRITE + '"' + storedPath + '"');
       ErrorLog.addErrorLog(err);
-      return;
+      return false;
     }
+    // Modules in the app package keep no manifest: recording one file would start a manifest
+    // that knows nothing of the module's other stored files.
+    if (this.bundled_.includes(moduleId)) return true;
     let list = this.manifests_.get(moduleId);
     if (!list) this.manifests_.set(moduleId, (list = []));
     let entry = this.findEntry_(moduleId, rel);
     if (entry) entry.contentDescriptor = contentDescriptor;
     else list.push((entry = { path: rel, contentDescriptor, checksum, serverPath }));
     // The stored bytes are the ones just checked: reading them again to check them would only cost time.
-    if (digest !== undefined && entry.checksum.toLowerCase() === digest) entry.verified = true;
+    if (digest !== undefined && entry.checksum.toLowerCase() === digest.toLowerCase()) entry.verified = true;
     this.scheduleWrite_(moduleId);
+    return true;
   }
 
-  stage(moduleId: string, serverPath: string, data: StoredData, query?: QueryRecord): StagedModuleFile {
+  stage(moduleId: string, serverPath: string, data: StoredData, query?: QueryRecord, knownDigest?: string): StagedModuleFile {
     const storedPath = moduleFilePath(moduleId, relativeFilePath(serverPath, query));
     const write = this.fileService_.stage(storedPath, data);
     // A failed write is reported by the put that waits for it.
     write.catch(() => undefined);
-    return new StagedFile(storedPath, write, this.digest_(data));
+    return new StagedFile(storedPath, write, knownDigest !== undefined ? Promise.resolve(knownDigest) : this.digest_(data));
   }
 
   async discard(file: StagedModuleFile): Promise<void> {
@@ -215,20 +251,22 @@ export class ModuleStore implements IModuleStore {
     }
   }
 
-  /** The digest of bytes not yet stored, from the worker; undefined when it cannot tell. */
-  private digest_(data: StoredData): Promise<string | undefined> {
-    if (!this.worker_) return Promise.resolve(undefined);
+  /** The SHA-1 of bytes not yet stored: the worker's, else this thread's. */
+  async digest(data: StoredData): Promise<string> {
     const id = STAGED_ID_PREFIX + ++this.stagedCount_;
-    return new Promise((resolve) => {
-      this.stagedDigests_.set(id, resolve);
-      try {
-        // A blob goes over as a reference; other bytes as a copy, since the write still reads them.
-        this.worker_!.postMessage({ id, data: typeof data === 'string' ? new TextEncoder().encode(data) : data });
-      } catch (err) {
-        debug('digest not started', err);
-        this.stagedDigests_.delete(id);
-        resolve(undefined);
-      }
+    const reply = await this.ask_(id, typeof data === 'string' ? new TextEncoder().encode(data) : data, false);
+    return reply && 'hash' in reply ? reply.hash.toLowerCase() : sha1OnThisThread(data);
+  }
+
+  /** The digest of bytes not yet stored: the worker's, else this thread's; undefined when neither can tell. */
+  private async digest_(data: StoredData): Promise<string | undefined> {
+    const id = STAGED_ID_PREFIX + ++this.stagedCount_;
+    // A blob goes over as a reference; other bytes as a copy, since the write still reads them.
+    const reply = await this.ask_(id, typeof data === 'string' ? new TextEncoder().encode(data) : data, false);
+    if (reply && 'hash' in reply) return reply.hash.toLowerCase();
+    return sha1OnThisThread(data).catch((err: unknown) => {
+      debug('no digest of a staged file', err);
+      return undefined;
     });
   }
 
@@ -299,7 +337,7 @@ export class ModuleStore implements IModuleStore {
     try {
       const parsed = JSON.parse(await this.fileService_.readAsText(manifestPath(moduleId))) as unknown;
       if (!Array.isArray(parsed)) throw new Error('manifest is not a list');
-      list = parsed.filter((entry): entry is ModuleFileEntry => !!entry && typeof entry.path === 'string');
+      list = parsed.filter((entry): entry is ModuleFileEntry => !!entry && typeof entry.path === 'string').map(normalEntry);
     } catch (err) {
       ErrorLog.addLog(ENSURE_MANIFEST_LOG + moduleId);
       // No manifest yet is the normal case for every module on a first start, not an error.
@@ -337,39 +375,89 @@ export class ModuleStore implements IModuleStore {
     try {
       if (!(await this.needsVerification_(moduleId, rel))) return;
       const bytes = await this.fileService_.readAsArrayBuffer(moduleFilePath(moduleId, rel));
-      this.post_(moduleId, rel, bytes, true);
+      await this.check_(moduleId, rel, bytes, true);
     } catch (err) {
       debug('verification of', moduleId, rel, 'not started', err);
     }
   }
 
-  private post_(moduleId: string, rel: string, bytes: ArrayBuffer, transfer: boolean): void {
-    const message: ChecksumRequest = { id: moduleId + ',' + rel, data: bytes };
-    this.worker_!.postMessage(message, transfer ? [bytes] : []);
+  /**
+   * Asks the worker for the digest of a stored file's bytes and applies the verdict. A worker that
+   * is broken or silent does not stall the check: the page digests the file itself.
+   */
+  private async check_(moduleId: string, rel: string, bytes: ArrayBuffer, transfer: boolean): Promise<void> {
+    const reply = await this.ask_(moduleId + ',' + rel, bytes, transfer);
+    let hash: string | undefined;
+    if (reply && 'hash' in reply) hash = reply.hash;
+    else if (reply) return debug('no digest', reply);
+    else hash = await sha1OnThisThread(transfer ? await this.fileService_.readAsArrayBuffer(moduleFilePath(moduleId, rel)) : bytes);
+    await this.applyVerdict_(moduleId, rel, hash);
   }
 
-  private async onWorkerMessage_(reply: ChecksumReply): Promise<void> {
-    const staged = reply && typeof reply.id === 'string' ? this.stagedDigests_.get(reply.id) : undefined;
-    if (staged) {
-      this.stagedDigests_.delete(reply.id);
-      staged('hash' in reply ? reply.hash.toLowerCase() : undefined);
-      return;
-    }
-    if (!reply || typeof reply.id !== 'string' || !('hash' in reply)) {
-      debug('no digest', reply);
-      return;
-    }
-    const comma = reply.id.indexOf(',');
-    const moduleId = reply.id.slice(0, comma);
-    const rel = reply.id.slice(comma + 1);
+  /**
+   * The worker's reply to one request; undefined when there is no worker or it broke. A worker
+   * that answers nothing for the time limit while digests wait is taken for broken, so neither
+   * these nor later checks wait for it.
+   */
+  private ask_(id: string, data: ChecksumRequest['data'], transfer: boolean): Promise<ChecksumReply | undefined> {
+    const worker = this.worker_;
+    if (!worker || this.workerBroken_) return Promise.resolve(undefined);
+    return new Promise((resolve) => {
+      const queue = this.waiting_.get(id) ?? [];
+      queue.push(resolve);
+      this.waiting_.set(id, queue);
+      this.watchWorker_();
+      try {
+        worker.postMessage({ id, data }, transfer && data instanceof ArrayBuffer ? [data] : []);
+      } catch (err) {
+        debug('digest not started', err);
+        this.take_(id)?.(undefined);
+        this.watchWorker_();
+      }
+    });
+  }
+
+  /** (Re)starts the silence limit while replies are awaited; stops it when none are. */
+  private watchWorker_(): void {
+    clearTimeout(this.watchdog_);
+    this.watchdog_ = undefined;
+    if (this.waiting_.size === 0) return;
+    this.watchdog_ = setTimeout(() => this.workerFailed_('did not answer for ' + this.checksumTimeoutMs_ + ' ms'), this.checksumTimeoutMs_);
+  }
+
+  private take_(id: string): ((reply: ChecksumReply | undefined) => void) | undefined {
+    const queue = this.waiting_.get(id);
+    const answer = queue?.shift();
+    if (queue && queue.length === 0) this.waiting_.delete(id);
+    return answer;
+  }
+
+  private workerFailed_(why: string): void {
+    if (!this.workerBroken_) ErrorLog.addLog(CHECKSUM_WORKER_FAILED + why);
+    this.workerBroken_ = true;
+    const waiting = [...this.waiting_.values()].flat();
+    this.waiting_.clear();
+    this.watchWorker_();
+    for (const answer of waiting) answer(undefined);
+  }
+
+  private onWorkerMessage_(reply: ChecksumReply): void {
+    if (!reply || typeof reply.id !== 'string') return debug('no digest', reply);
+    const answer = this.take_(reply.id);
+    // The worker is alive: the silence limit starts again for the digests still waiting.
+    this.watchWorker_();
+    answer?.(reply);
+  }
+
+  private async applyVerdict_(moduleId: string, rel: string, hash: string): Promise<void> {
     const entry = this.findEntry_(moduleId, rel);
     if (!entry) return;
-    if (entry.checksum.toLowerCase() === reply.hash.toLowerCase() || this.offlineIosScript_(rel)) {
+    if (entry.checksum.toLowerCase() === hash.toLowerCase() || this.offlineIosScript_(rel)) {
       entry.verified = true;
       this.scheduleWrite_(moduleId);
       return;
     }
-    ErrorLog.addLog(checksumMismatchText(reply.id, reply.hash, entry.checksum, entry.serverPath));
+    ErrorLog.addLog(checksumMismatchText(moduleId + ',' + rel, hash, entry.checksum, entry.serverPath));
     try {
       await this.deleteFile(moduleId, rel);
     } catch (err) {
@@ -391,12 +479,24 @@ export class ModuleStore implements IModuleStore {
   private scheduleWrite_(moduleId: string): void {
     if (!this.writeQueue_.includes(moduleId)) this.writeQueue_.push(moduleId);
     if (this.writeTimer_ !== undefined) clearTimeout(this.writeTimer_);
-    this.writeTimer_ = setTimeout(() => {
-      this.writeTimer_ = undefined;
-      const ids = this.writeQueue_.splice(0);
-      // Chained, so two flushes never write one manifest at the same time.
-      this.writing_ = this.writing_.then(() => this.writeManifests_(ids));
-    }, MANIFEST_WRITE_DELAY_MS);
+    this.writeTimer_ = setTimeout(() => this.writeQueued_(), MANIFEST_WRITE_DELAY_MS);
+  }
+
+  /**
+   * Writes the manifests that wait for their delay now, and ends when every manifest write has:
+   * files stored in the page's last seconds would otherwise have no entry once it is gone.
+   */
+  flush(): Promise<void> {
+    if (this.writeTimer_ !== undefined) this.writeQueued_();
+    return this.writing_;
+  }
+
+  private writeQueued_(): void {
+    clearTimeout(this.writeTimer_);
+    this.writeTimer_ = undefined;
+    const ids = this.writeQueue_.splice(0);
+    // Chained, so two flushes never write one manifest at the same time.
+    this.writing_ = this.writing_.then(() => this.writeManifests_(ids));
   }
 
   private async writeManifests_(ids: string[]): Promise<void> {

@@ -6,11 +6,15 @@ export const CHECKSUM_HEADER = 'X-Module-Checksum';
 
 export const MISSING_SERVER_URL = 'modulesServerUrl is undefined. BackendServerConnection ctor.';
 export const FILE_NOT_FOUND = 'File not found: ';
+export const requestTimedOutText = (url: string, idleMs: number): string => 'Request received nothing for ' + idleMs + ' ms: ' + url;
+export const checksumRefusedText = (path: string): string => 'Checksum mismatch, download refused: ' + path;
 
 /** Query key that pins a file request to the module's release. */
 export const VERSION_QUERY_KEY = '_v';
 /** Query key of the pre-loader's file requests. */
 export const PRELOAD_VERSION_KEY = 'version';
+export const PRELOAD_REQUEST_INVALID = 'A module download needs a module id and a version';
+export const preloadNotStoredText = (path: string): string => 'Could not store ' + path + ': the download is not complete';
 
 /** Manifest writes wait this long after the last change. */
 export const MANIFEST_WRITE_DELAY_MS = 2000;
@@ -20,6 +24,7 @@ export const SCRIPT_EXTENSION = '.js';
 export const IOS_PLATFORM = 'ios';
 export const NO_CONNECTION = 'none';
 export const CHECKSUM_WORKER_SCRIPT = 'qova.checksum-worker.js';
+export const CHECKSUM_WORKER_FAILED = 'ModuleStore: checksum worker ';
 export const CONFIG_FILE = 'config.json';
 export const BOOTSTRAP_SCRIPT = 'bootstrap.js';
 /** Module ids are UUID texts of this length; other folders are not modules. */
@@ -43,6 +48,14 @@ export const MUST_WAIT_INIT = 'ModuleManager: You must wait for initialization t
 export const notActiveModuleText = (id: string): string => '"' + id + '" isn\'t the active module and therefore it doesn\'t have access to assets';
 export const notInitializedText = (id: string): string => 'Module ' + id + ' has not been initialized';
 export const unknownModuleText = (id: string): string => 'Unknown module ' + id;
+
+/** A module that neither the device nor the backend knows: the platform itself has not failed. */
+export class UnknownModuleError extends Error {
+  constructor(readonly moduleId: string) {
+    super(unknownModuleText(moduleId));
+    this.name = 'UnknownModuleError';
+  }
+}
 export const initModuleUnknownText = (id: string): string => 'initModule: Unknown module: ' + id;
 export const moduleFailedText = (id: string, error: unknown): string => 'Module ' + id + ' failed to initialize: ' + error;
 export const moduleInitializedText = (id: string): string => 'Module initialized: ' + id;

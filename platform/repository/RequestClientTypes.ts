@@ -2,6 +2,8 @@ export interface RequestInitLike {
   method?: string;
   body?: string | Blob | ArrayBuffer;
   headers?: Record<string, string>;
+  /** "reload" fetches past the HTTP cache (and refreshes it): a stored copy was bad. */
+  cache?: 'default' | 'reload' | 'no-store';
 }
 
 /** A completed HTTP exchange; the body can be read once, in one of three forms. */

@@ -24,7 +24,9 @@ export class WebModuleStore implements IModuleStore {
   getArrayBuffer(): Promise<ArrayBuffer> {
     return Promise.reject(undefined);
   }
-  async put(): Promise<void> {}
+  async put(): Promise<boolean> {
+    return true;
+  }
   stage(): StagedModuleFile {
     return { storedPath: '' };
   }

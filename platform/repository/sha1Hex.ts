@@ -3,7 +3,11 @@
  * short and are needed on the spot, where the asynchronous digest of the web view would not do.
  */
 export function sha1Hex(text: string): string {
-  const bytes = new TextEncoder().encode(text);
+  return sha1HexOfBytes(new TextEncoder().encode(text));
+}
+
+/** SHA-1 of bytes in lower-case hexadecimal, computed in script (where no native digest is at hand). */
+export function sha1HexOfBytes(bytes: Uint8Array): string {
   const bitLength = bytes.length * 8;
   const padded = new Uint8Array((((bytes.length + 8) >> 6) + 1) << 6);
   padded.set(bytes);

@@ -32,6 +32,8 @@ export class ErrorScreen {
   closeButton: HTMLElement | null = null;
   audio: HTMLAudioElement | null = null;
   isSoundPlaying = false;
+  /** Starts the app again; without it the page loads the start page itself. */
+  restartApp: (() => void) | undefined;
   private readonly win_: Window;
 
   constructor(
@@ -139,7 +141,7 @@ export class ErrorScreen {
       case CloseAction.GO_BACK:
         return () => this.win_.history.back();
       case CloseAction.RESTART:
-        return () => loc.assign(startPageAddress(loc.href));
+        return () => (this.restartApp ? this.restartApp() : loc.assign(startPageAddress(loc.href)));
       default:
         return () => undefined;
     }

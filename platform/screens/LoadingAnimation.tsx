@@ -3,11 +3,11 @@ import { CLOUD_NAMES, cloudPath } from './screenConstants.ts';
 type CloudName = (typeof CLOUD_NAMES)[number];
 type Place = Record<string, string>;
 
-// Clouds sit near the layer's corners so that the two layers sweep the whole sky between them.
+// The left layer's clouds sit at its corner, one over the other; the right layer spreads its own.
 const LEFT: readonly [CloudName, Place][] = [
-  ['cloud1', { top: '2%', left: '0%' }],
-  ['cloud3', { bottom: '4%', left: '8%' }],
-  ['cloud5', { top: '38%', left: '30%' }],
+  ['cloud1', { top: '0', left: '0' }],
+  ['cloud3', { top: '0', left: '0' }],
+  ['cloud5', { top: '0', left: '0' }],
 ];
 const RIGHT: readonly [CloudName, Place][] = [
   ['cloud2', { top: '-24%', right: '3%' }],

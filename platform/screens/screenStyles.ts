@@ -67,9 +67,9 @@ ${CLOUDS} .cloud_right { animation: qova-cloud-right 2.3s linear infinite; }
 ${CLOUDS} .cloud_img { position: absolute; width: 45%; height: auto; }
 
 ${ERROR} .error-overlay { position: fixed; top: 0; left: 0; width: 100%; height: 100%; box-sizing: border-box;
-  background: #000; padding: 5%; text-align: center; }
-${ERROR} .error-dialog { position: relative; display: inline-block; height: 100%; width: fit-content; margin: 0 auto; }
-${ERROR} .border-image { display: block; height: 100%; width: auto; max-width: 100%; max-height: 100%; object-fit: contain; }
+  background: #000; padding: 5%; text-align: center; display: flex; align-items: center; justify-content: center; }
+${ERROR} .error-dialog { position: relative; display: inline-block; width: fit-content; max-height: 100%; margin: 0 auto; }
+${ERROR} .border-image { display: block; width: auto; height: auto; max-width: 90vw; max-height: calc(100vh - 10vw); }
 ${ERROR} .overlaybtn { position: absolute; top: 0; right: 0; margin: 1vw; height: 10vh; cursor: pointer; }
 ${ERROR} .parents-click { position: absolute; top: calc(100% - 76px); font-size: 14px; line-height: 20px;
   text-transform: none; white-space: nowrap; }

@@ -1,5 +1,6 @@
 import type { CameraPreviewOptions, DiagnosticKind, NetworkType } from '../../platform/device/DeviceBridge.ts';
 import type { DeviceProfile } from '../profiles.ts';
+import type { HistoryHost } from './pageHistory.ts';
 
 /** The device's state that a page may read at any time (plain data). */
 export interface DeviceStateSnapshot {
@@ -22,7 +23,9 @@ export type HostSignal =
   | { type: 'pause' }
   | { type: 'resume' }
   | { type: 'network'; network: NetworkType }
-  | { type: 'deepLink'; params: Record<string, string> };
+  | { type: 'deepLink'; params: Record<string, string> }
+  /** Back or forward to another entry of the page being shown. */
+  | { type: 'historyTraverse'; href: string; state: unknown };
 
 /** Camera preview calls a page hands to the host, which draws the camera behind the page's web view. */
 export interface HostCamera {
@@ -36,7 +39,7 @@ export interface HostCamera {
  * The host's operations for the pages in its web views. `from` is the calling page's window, so
  * the host knows which web view asks. Arguments and results are plain data.
  */
-export interface HostChannel {
+export interface HostChannel extends HistoryHost {
   bridgeConfig(): HostBridgeConfig;
   deviceState(): DeviceStateSnapshot;
   openWebView(from: Window, url: string): void;

@@ -10,6 +10,7 @@ import { DeviceEvents } from './DeviceEvents.ts';
 import type { HostChannel, HostSignal } from './HostChannel.ts';
 import { installNetworkGuard } from './networkGuard.ts';
 import { emulatePageVisibility } from './pageVisibility.ts';
+import { emulateWebViewHistory } from './pageHistory.ts';
 import { SimulatorFileSystem, type SimulatorFileSystemOptions } from './SimulatorFileSystem.ts';
 
 export type BridgeOptions = SimulatorFileSystemOptions;
@@ -80,6 +81,7 @@ function addHostFacilities(bridge: SimulatorBridge, events: DeviceEvents, host: 
   const offline = listeners<[]>();
   const deepLinks = listeners<[Record<string, string>]>();
   const setHidden = emulatePageVisibility(win.document);
+  const traverse = emulateWebViewHistory(win, host);
   let networkType: NetworkType = host.deviceState().network;
 
   const isOffline = () => networkType === 'none';
@@ -111,17 +113,23 @@ function addHostFacilities(bridge: SimulatorBridge, events: DeviceEvents, host: 
         break;
       case 'network': {
         const wasOffline = isOffline();
+        const changed = networkType !== signal.network;
         networkType = signal.network;
-        if (wasOffline === isOffline()) break;
+        if (!changed) break;
+        // A device reports every change of its connection: Wi-Fi to 4G is "online" again. The
+        // page's own events follow the browser, which only tells when it goes off or on line.
         if (isOffline()) {
           offline.call();
           win.dispatchEvent(new Event('offline'));
         } else {
           online.call();
-          win.dispatchEvent(new Event('online'));
+          if (wasOffline) win.dispatchEvent(new Event('online'));
         }
         break;
       }
+      case 'historyTraverse':
+        traverse(signal.href, signal.state);
+        break;
       case 'deepLink':
         deepLinks.call({ ...signal.params });
         break;

@@ -9,6 +9,7 @@ import { describeDiagnostic, EventLog, summarize } from './EventLog.ts';
 import { StoragePanel } from './StoragePanel.ts';
 import { Toolbar } from './Toolbar.ts';
 import { WebViewStack } from './WebViewStack.ts';
+import { WebViewHistory } from './WebViewHistory.ts';
 
 export interface SimulatorHostOptions {
   /** Address of the start page that the first web view loads. */
@@ -53,6 +54,8 @@ export class SimulatorHost implements HostChannel {
   private immersive_ = false;
   private closed_ = false;
   private readonly cameras_ = new Map<HTMLIFrameElement, HostCamera & { stopCamera(): Promise<void> }>();
+  /** Each web view's own page history. */
+  private readonly histories_ = new WeakMap<HTMLIFrameElement, WebViewHistory>();
 
   constructor(
     readonly root: HTMLElement,
@@ -258,6 +261,34 @@ export class SimulatorHost implements HostChannel {
     return camera;
   }
 
+  historyShown(from: Window, href: string, reload: boolean): void {
+    this.historyOf_(from)?.shown(String(href), !!reload);
+  }
+
+  historyLength(from: Window): number {
+    return this.historyOf_(from)?.length ?? 1;
+  }
+
+  historyGo(from: Window, delta: number): void {
+    const frame = this.webViews.frameOf(from);
+    const traversal = frame && this.histories_.get(frame)?.go(Number(delta) || 0);
+    if (!frame || !traversal) return;
+    if (traversal.kind === 'same-document') {
+      this.signal_(frame, { type: 'historyTraverse', href: traversal.href, state: structuredClone(traversal.state) });
+      return;
+    }
+    // Replaced, not assigned: the tab's own history must not grow with the web view's.
+    frame.contentWindow?.location.replace(traversal.href);
+  }
+
+  historyPushed(from: Window, href: string, state: unknown): void {
+    this.historyOf_(from)?.pushed(String(href), structuredClone(state));
+  }
+
+  historyReplaced(from: Window, href: string, state: unknown): void {
+    this.historyOf_(from)?.replaced(String(href), structuredClone(state));
+  }
+
   record(from: Window, kind: DiagnosticKind, detail: Record<string, unknown>): void {
     let plain: Record<string, unknown>;
     try {
@@ -293,6 +324,14 @@ export class SimulatorHost implements HostChannel {
     const camera = this.cameras_.get(frame);
     this.cameras_.delete(frame);
     void camera?.stopCamera().catch(() => {});
+  }
+
+  private historyOf_(from: Window): WebViewHistory | undefined {
+    const frame = this.webViews.frameOf(from);
+    if (!frame) return undefined;
+    let history = this.histories_.get(frame);
+    if (!history) this.histories_.set(frame, (history = new WebViewHistory()));
+    return history;
   }
 
   private signal_(frame: HTMLIFrameElement, signal: HostSignal): void {

@@ -365,7 +365,8 @@ describe('folders', () => {
     expect(result.folders).toEqual({ ok: ['/modules/a', '/modules/b', `/www/${ID}`, '/www/other-module'] });
     expect(result.empty).toEqual({ error: "Invalid path: '{path}'" });
     expect(result.file).toEqual({ error: "'/modules/a.json' is not a directory" });
-    expect(result.missing).toMatchObject({ code: 1 });
+    // A folder not made yet has nothing of its own; the app package's folders are still listed.
+    expect(result.missing).toEqual({ ok: [`/www/${ID}`, '/www/other-module'] });
     await page.close();
   });
 

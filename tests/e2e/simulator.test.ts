@@ -180,11 +180,16 @@ test('with the network off the pages get offline events and their backend reques
   await waitForEvent(frame, 'offline');
   expect(await requests()).toEqual({ backend: 'TypeError', xhr: 'error', appPackage: 200, blob: 200, onLine: false, type: 'none' });
 
-  // From one connected type to another is no online event; back from none is.
   await sim.page.selectOption('[data-control="network"]', '4g');
   await waitForEvent(frame, 'online');
   expect((await requests()).backend).toBe(online.backend);
   expect(await probeEvents(frame)).toEqual(['offline', 'window-offline', 'online', 'window-online']);
+
+  // A device tells every change of its connection: 4G to Wi-Fi is "online" again. The browser's
+  // own online event only comes back from none.
+  await sim.page.selectOption('[data-control="network"]', 'wifi');
+  await frame.waitForFunction(() => (window as any).probe.events.filter((e: string) => e === 'online').length === 2);
+  expect(await probeEvents(frame)).toEqual(['offline', 'window-offline', 'online', 'window-online', 'online']);
   await sim.close();
 });
 

@@ -2,7 +2,7 @@ import type { UserProfileServiceImpl } from './UserProfileServiceImpl.ts';
 
 type ProfileService = Pick<
   UserProfileServiceImpl,
-  'getActiveUserProfile' | 'updateUserProfile' | 'updateUserProfileModuleData' | 'hasAccess'
+  'getModuleValue' | 'getHeldProfileId' | 'updateUserProfile' | 'updateUserProfileModuleData' | 'hasAccess'
 >;
 
 /** A module's key/value store: a view on its data in the active user profile. */
@@ -12,16 +12,16 @@ export class PersistentStoreImpl {
     private readonly moduleId_: string,
   ) {}
 
+  /** A copy of the stored value: changing it changes nothing until it is `set` again. */
   get(key: string): any {
-    return this.data_()[key];
+    return this.profileService_.getModuleValue(this.moduleId_, key);
   }
 
   set(key: string, value: unknown): void {
     // A refused module gets the service's warning once, from the access check, and writes nothing.
     if (!this.profileService_.hasAccess(this.moduleId_)) return;
-    const profile = this.profileService_.getActiveUserProfile(this.moduleId_);
-    const data = { ...(profile.moduleData ?? {}), [key]: value };
-    this.profileService_.updateUserProfileModuleData(profile.id, this.moduleId_, data);
+    // The service merges into a copy of the module's data.
+    this.profileService_.updateUserProfileModuleData(this.profileService_.getHeldProfileId(this.moduleId_), this.moduleId_, { [key]: value });
   }
 
   /** An undefined value is left out of the written JSON. */
@@ -32,11 +32,6 @@ export class PersistentStoreImpl {
   clearAll(): void {
     // Only the bound module may empty its data; anyone else would wipe the page module's.
     if (!this.profileService_.hasAccess(this.moduleId_)) return;
-    const profile = this.profileService_.getActiveUserProfile(this.moduleId_);
-    this.profileService_.updateUserProfile(profile.id, { moduleData: {} });
-  }
-
-  private data_(): Record<string, any> {
-    return this.profileService_.getActiveUserProfile(this.moduleId_).moduleData ?? {};
+    this.profileService_.updateUserProfile(this.profileService_.getHeldProfileId(this.moduleId_), { moduleData: {} });
   }
 }

@@ -10,6 +10,8 @@ export interface UserProfileAccessor {
   /** The stored profile; the empty record when missing or unreadable; null for a stored JSON null. */
   read(profileId: string, moduleId: string): Promise<UserProfile | null>;
   write(profileId: string, moduleId: string, text: string): Promise<void>;
+  /** Finishes the writes asked for so far; accessors that write at once need none. */
+  flush?(): Promise<void>;
 }
 
 /** A parsed profile text as a profile: null stays null, anything that is not a record is empty. */

@@ -61,3 +61,42 @@ describe('UserProfileFileAccessor', () => {
     expect(profilePath(profileId, moduleId)).toBe(path);
   });
 });
+
+describe('UserProfileFileAccessor.flush', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('starts the scheduled writes at once and ends when every write has', async () => {
+    const { service, writes } = fakeFiles();
+    let finish!: () => void;
+    const write = service.write.bind(service);
+    service.write = (path, data) => write(path, data).then(() => new Promise<void>((done) => (finish = done)));
+    const accessor = new UserProfileFileAccessor(service);
+    await accessor.write('__SYSTEM__', 'mod', '{"saved":"yes"}');
+
+    let flushed = false;
+    const flush = accessor.flush().then(() => (flushed = true));
+    // Started without a turn of the event loop: the page may be left right after.
+    expect(writes).toEqual([['/users/__SYSTEM__/mod.json', '{"saved":"yes"}']]);
+    await Promise.resolve();
+    expect(flushed).toBe(false);
+    finish();
+    await flush;
+    expect(flushed).toBe(true);
+    // The scheduled write is not made a second time.
+    await vi.runAllTimersAsync();
+    expect(writes).toHaveLength(1);
+  });
+
+  it('ends at once with nothing to write, and also when a write fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { service } = fakeFiles();
+    const accessor = new UserProfileFileAccessor(service);
+    await expect(accessor.flush()).resolves.toBeUndefined();
+    service.write = async () => {
+      throw new Error('disk full');
+    };
+    await accessor.write('__SYSTEM__', 'mod', '{}');
+    await expect(accessor.flush()).resolves.toBeUndefined();
+  });
+});

@@ -18,7 +18,8 @@ export function profilePath(profileId: string, moduleId: string): string {
  * writes to one file made in one turn of the event loop only the last reaches the file.
  */
 export class UserProfileFileAccessor implements UserProfileAccessor {
-  private readonly pending_ = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly pending_ = new Map<string, { timer: ReturnType<typeof setTimeout>; text: string }>();
+  private readonly writing_ = new Set<Promise<void>>();
 
   constructor(private readonly fileService_: IFileService) {}
 
@@ -35,14 +36,29 @@ export class UserProfileFileAccessor implements UserProfileAccessor {
   write(profileId: string, moduleId: string, text: string): Promise<void> {
     const path = profilePath(profileId, moduleId);
     const earlier = this.pending_.get(path);
-    if (earlier !== undefined) clearTimeout(earlier);
-    this.pending_.set(
-      path,
-      setTimeout(() => {
-        this.pending_.delete(path);
-        this.fileService_.write(path, text).catch((error) => ErrorLog.addErrorLog(error));
-      }, 0),
-    );
+    if (earlier !== undefined) clearTimeout(earlier.timer);
+    this.pending_.set(path, { timer: setTimeout(() => this.start_(path), 0), text });
     return Promise.resolve();
+  }
+
+  /**
+   * Starts the scheduled writes now and waits for every write under way, so that nothing is lost
+   * when the page is left right after a change.
+   */
+  async flush(): Promise<void> {
+    for (const [path, { timer }] of [...this.pending_]) {
+      clearTimeout(timer);
+      this.start_(path);
+    }
+    await Promise.all([...this.writing_]);
+  }
+
+  private start_(path: string): void {
+    const pending = this.pending_.get(path);
+    if (!pending) return;
+    this.pending_.delete(path);
+    const job = this.fileService_.write(path, pending.text).catch((error) => ErrorLog.addErrorLog(error));
+    this.writing_.add(job);
+    void job.then(() => this.writing_.delete(job));
   }
 }

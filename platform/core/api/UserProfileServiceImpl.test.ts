@@ -161,3 +161,58 @@ describe('PersistentStoreImpl', () => {
     expect(storage.map.size).toBe(0);
   });
 });
+
+describe('values a module hands in or gets out', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('a value that JSON cannot hold is refused and logged; the profile and later writes carry on', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { service, stored } = await boundService({ userProfiles__SYSTEM__mod: '{"id":"__SYSTEM__","moduleData":{"a":1}}' });
+    const store = new PersistentStoreImpl(service, 'mod');
+    const cycle: Record<string, unknown> = { name: 'loop' };
+    cycle.self = cycle;
+    const before = stored();
+
+    for (const refused of [cycle, 10n]) {
+      expect(() => store.set('bad', refused)).not.toThrow();
+      expect(store.get('bad')).toBeUndefined();
+      expect(stored()).toBe(before);
+    }
+    expect(error).toHaveBeenCalledTimes(2);
+
+    store.set('b', 2);
+    store.clear('a');
+    expect(JSON.parse(stored()!)).toEqual({ id: '__SYSTEM__', moduleData: { b: 2 } });
+    store.clearAll();
+    expect(JSON.parse(stored()!)).toEqual({ id: '__SYSTEM__', moduleData: {} });
+  });
+
+  it.each([
+    ['a value that was set', (store: PersistentStoreImpl, value: { n: number[] }) => (store.set('v', value), value)],
+    ['a value read with get', (store: PersistentStoreImpl) => (store.set('v', { n: [1] }), store.get('v'))],
+  ])('changing %s afterwards changes neither the store nor the stored file', async (_name, obtain) => {
+    const { service, stored } = await boundService();
+    const store = new PersistentStoreImpl(service, 'mod');
+    const value = obtain(store, { n: [1] });
+    value.n.push(2);
+    expect(store.get('v')).toEqual({ n: [1] });
+    expect(JSON.parse(stored()!).moduleData.v).toEqual({ n: [1] });
+  });
+
+  it('the profiles handed out are copies', async () => {
+    const { service, stored } = await boundService({ userProfiles__SYSTEM__mod: '{"id":"__SYSTEM__","moduleData":{"a":1}}' });
+    service.getActiveUserProfile('mod').moduleData!.a = 99;
+    service.getUserProfiles().SYSTEM_PROFILE_ID!.moduleData!.a = 98;
+    expect(new PersistentStoreImpl(service, 'mod').get('a')).toBe(1);
+    expect(stored()).toBe('{"id":"__SYSTEM__","moduleData":{"a":1}}');
+  });
+
+  it.each([['a text', 'name'], ['a list', ['x']], ['null', null]])('an update that is %s is refused', async (_name, update) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { service, stored } = await boundService({ userProfiles__SYSTEM__mod: '{"id":"__SYSTEM__","name":"Bo"}' });
+    service.updateUserProfile('__SYSTEM__', update as any);
+    expect(service.getActiveUserProfile('mod')).toEqual({ id: '__SYSTEM__', name: 'Bo' });
+    expect(stored()).toBe('{"id":"__SYSTEM__","name":"Bo"}');
+  });
+});

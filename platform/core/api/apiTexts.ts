@@ -14,3 +14,5 @@ export const PROFILE_FILE_EXTENSION = '.json';
 export const NO_STORE_ACCESS = " isn't the active module and therefore it doesn't have access to store";
 /** The key of the one record `getUserProfiles` gives. */
 export const USER_PROFILES_KEY = 'SYSTEM_PROFILE_ID';
+export const PROFILE_NOT_SERIALISABLE = 'Profile change refused, a value cannot be stored as JSON: module ';
+export const PROFILE_UPDATE_NOT_A_RECORD = 'Profile update refused, it is not a record: module ';

@@ -208,3 +208,71 @@ describe('Navigator', () => {
     expect(new Navigator(env).getUrl()).toBe(ORIGIN + '?module=a#x');
   });
 });
+
+describe('restarting the app', () => {
+  const MODULE_PAGE = ORIGIN + '?module=hub#x';
+  /** Pages of one app run: the web views' own names, one session storage. */
+  function run() {
+    const session = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => session.get(key) ?? null,
+      setItem: (key: string, value: string) => void session.set(key, value),
+      removeItem: (key: string) => void session.delete(key),
+    };
+    const open = (href: string, frame: { name: string }, opts: Parameters<typeof fakePage>[1] = { platform: 'Android' }) => {
+      const made = fakePage(href, opts);
+      const navigator = new Navigator({ ...made.env, frame, session: storage });
+      return { ...made, navigator, frame };
+    };
+    return { session, open };
+  }
+
+  it('the first page names its web view; a page opened above it does not', () => {
+    const { open } = run();
+    expect(open(ORIGIN, { name: '' }).frame.name).toBe('qova-first-web-view');
+    expect(open(MODULE_PAGE, { name: '' }).frame.name).toBe('');
+  });
+
+  it.each([
+    ['Android', { platform: 'Android' }],
+    ['iOS 14', { platform: 'iOS', version: '14.8' }],
+  ])('on %s a restart above the first web view closes the web views down to it, which loads the start page', (_name, opts) => {
+    const { session, open } = run();
+    const first = { name: '' };
+    open(ORIGIN, first, opts);
+    const game = open(MODULE_PAGE, { name: '' }, opts);
+    game.navigator.restartApp();
+    expect(game.page.calls[0]).toMatch(/^(close|assign index\.html\?moduleId=blank)$/);
+    expect(session.size).toBe(1);
+
+    // The hub beneath comes to the front and passes the restart on.
+    const hub = open(ORIGIN + '?module=hub', { name: '' }, opts);
+    expect(hub.navigator.continueRestart()).toBe(true);
+    expect(hub.page.calls[0]).toMatch(/^(close|assign index\.html\?moduleId=blank)$/);
+
+    // The first web view's page, whatever its address (here one reloaded after a time limit), restarts.
+    const home = open(ORIGIN + '?module=timeout', first, opts);
+    expect(home.navigator.continueRestart()).toBe(true);
+    expect(home.page.calls).toEqual(['assign ' + ORIGIN]);
+    expect(session.size).toBe(0);
+    expect(home.navigator.continueRestart()).toBe(false);
+  });
+
+  it.each([
+    ['iPhone iOS 12', { platform: 'iOS', version: '12.4' }],
+    ['a device without web views', { platform: 'Android', webViews: false }],
+  ])('on %s the one web view loads the start page', (_name, opts) => {
+    const { session, open } = run();
+    const page = open(MODULE_PAGE, { name: '' }, opts);
+    page.navigator.restartApp();
+    expect(page.page.calls).toEqual(['assign ' + ORIGIN]);
+    expect(session.size).toBe(0);
+  });
+
+  it('a page that comes to the front without a restart going on does nothing', () => {
+    const { open } = run();
+    const page = open(MODULE_PAGE, { name: '' });
+    expect(page.navigator.continueRestart()).toBe(false);
+    expect(page.page.calls).toEqual([]);
+  });
+});

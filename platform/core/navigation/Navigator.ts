@@ -4,7 +4,9 @@ import { DeviceService, type DeviceInformation } from '../device/DeviceService.t
 import type { HistoryEntry } from './HistoryEntry.ts';
 import {
   BLANK_PAGE,
+  FIRST_WEB_VIEW_NAME,
   HISTORY_STORAGE_KEY,
+  RESTART_KEY,
   IOS_CLOSE_DELAY_MS,
   IOS_MULTI_WEBVIEW_MIN_VERSION,
 } from './navigationTexts.ts';
@@ -23,6 +25,10 @@ export interface NavigatorEnvironment {
   };
   device: Pick<DeviceInformation, 'getPlatform' | 'getVersion'>;
   webViews?: DeviceWebViews;
+  /** The web view's own window, whose name lasts across its pages. */
+  frame?: { name: string };
+  /** Storage of the app run, shared by the web views. */
+  session?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 }
 
 function pageEnvironment(): NavigatorEnvironment {
@@ -34,6 +40,8 @@ function pageEnvironment(): NavigatorEnvironment {
     events: window,
     device: new DeviceService(bridge),
     webViews: bridge?.webViews,
+    frame: window,
+    session: window.sessionStorage,
   };
 }
 
@@ -49,7 +57,31 @@ export class Navigator {
 
   constructor(env?: NavigatorEnvironment) {
     this.env_ = env ?? pageEnvironment();
+    // The app's first page marks its web view; the name stays with the web view's later pages.
+    if (this.isStartPage_() && this.env_.frame) this.env_.frame.name = FIRST_WEB_VIEW_NAME;
     this.listen_();
+  }
+
+  /**
+   * Starts the app again in its first web view. A page in a web view above it closes its web
+   * view and leaves word for the pages beneath, which close theirs in turn as they come to the
+   * front (`continueRestart`), so that one web view runs the start page, not one per restart.
+   */
+  restartApp(): void {
+    if (this.inUpperWebView_()) {
+      this.setRestarting_(true);
+      this.closeWebview();
+      return;
+    }
+    this.setRestarting_(false);
+    this.env_.location.assign(startPageOf(this.env_.location.href));
+  }
+
+  /** On a page that came to the front again: goes on with a restart asked for above it. True when it did. */
+  continueRestart(): boolean {
+    if (!this.restarting_()) return false;
+    this.restartApp();
+    return true;
   }
 
   navigateTo(url: string): void {
@@ -113,6 +145,30 @@ export class Navigator {
     let number = parseVersionString(version);
     if (Number.isNaN(number)) number = Number(parts[0]);
     return number >= IOS_MULTI_WEBVIEW_MIN_VERSION;
+  }
+
+  /** Whether the page is in a web view opened over the app's first one. */
+  private inUpperWebView_(): boolean {
+    const { webViews, frame } = this.env_;
+    if (!webViews || !frame || frame.name === FIRST_WEB_VIEW_NAME) return false;
+    return this.isAndroid_() || (this.isIos_() && this.canIosDeviceUseMultiWebViews());
+  }
+
+  private restarting_(): boolean {
+    try {
+      return (this.env_.session?.getItem(RESTART_KEY) ?? null) !== null;
+    } catch {
+      return false;
+    }
+  }
+
+  private setRestarting_(on: boolean): void {
+    try {
+      if (on) this.env_.session?.setItem(RESTART_KEY, '1');
+      else this.env_.session?.removeItem(RESTART_KEY);
+    } catch (error) {
+      debug('could not note the restart', error);
+    }
   }
 
   /** A module page reached without a stored history: back in the page history, or home. */

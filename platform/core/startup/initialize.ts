@@ -6,6 +6,7 @@ import { GamePreLoader } from '../../repository/GamePreLoader.ts';
 import { ModuleManager } from '../../repository/ModuleManager.ts';
 import { ModuleStore } from '../../repository/ModuleStore.ts';
 import { RequestClient } from '../../repository/RequestClient.ts';
+import { UnknownModuleError } from '../../repository/RepositoryConstants.ts';
 import { WebModuleStore } from '../../repository/WebModuleStore.ts';
 import { BackButton } from '../../screens/BackButton.ts';
 import { CameraService } from '../../screens/CameraService.ts';
@@ -49,6 +50,10 @@ import type { PlatformMessageLike, PlatformServices } from '../PlatformServices.
 import { recordDiagnostic } from '../reporting/diagnostics.ts';
 import { getErrorAgent } from '../reporting/ErrorAgent.ts';
 import { DEBUG_BUILD } from '../settings.ts';
+import { resolveTimeLimits } from '../timeLimits.ts';
+import { flushOnLeave } from './flushOnLeave.ts';
+
+const STORAGE_FULL_LOG = 'Storage full: a file could not be written';
 
 export interface QovaPlatformNamespace {
   initialize(rootElement: HTMLElement, config: PlatformConfig, language?: string, developerAppCacheDisabled?: boolean): Promise<void>;
@@ -109,12 +114,24 @@ export async function initialize(
   const send = (type: string, origin: string, payload?: unknown) => services?.messageBroker.sendMessage(type, origin, payload);
 
   const errorScreen = new ErrorScreen(basePath, deviceService, send);
-  const requestClient = new RequestClient();
-  const fileService = FileService.create(requestClient);
-  const moduleStore = onDevice ? new ModuleStore(fileService) : new WebModuleStore();
-  const backend = new BackendServerConnection(config, requestClient);
+  const timeLimits = resolveTimeLimits(config.timeLimits);
+  const requestClient = new RequestClient({ idleMs: timeLimits.requestIdleMs });
+  // A full disk is told once per page; the module may run on from memory behind the screen.
+  let toldStorageFull = false;
+  const fileService = FileService.create(requestClient, ENVIRONMENT, {
+    onStorageFull: () => {
+      if (toldStorageFull) return;
+      toldStorageFull = true;
+      loadingScreen.hideLoadingScreen();
+      errorScreen.show(ErrorType.NO_SPACE, STORAGE_FULL_LOG);
+    },
+  });
+  const moduleStore = onDevice ? new ModuleStore(fileService, { checksumTimeoutMs: timeLimits.checksumMs }) : new WebModuleStore();
+  // Downloads are checked on arrival by the checksum worker, off the page's thread.
+  const backend = new BackendServerConnection(config, requestClient, moduleStore instanceof ModuleStore ? { digest: (body) => moduleStore.digest(body) } : {});
   const gamePreLoader = new GamePreLoader(fileService, requestClient, backend, moduleStore, config.modulesServerUrl);
   const userProfileService = new UserProfileServiceImpl(onDevice ? new UserProfileFileAccessor(fileService) : new UserProfileWebAccessor());
+  flushOnLeave(window, [moduleStore as { flush?(): Promise<void> }, userProfileService]);
   const cameraService = new CameraService(getDeviceBridge()?.cameraPreview);
   const messageBroker = new MessageBroker();
   logMessagesToDiagnostics(messageBroker);
@@ -127,6 +144,8 @@ export async function initialize(
   namespace.registerScript = (moduleId, name, result) => moduleManager.registerScriptResult(moduleId, name, result);
 
   const navigator = new Navigator();
+  // Restarting in a web view above the first would start a second app on top of the first.
+  errorScreen.restartApp = () => navigator.restartApp();
   const videoScreen = new VideoScreen(
     basePath + VIDEO_FILE,
     () => send(PlatformMessageType.VIDEO_FINISHED_VIDEO_SCREEN, DEFAULT_PLATFORM_ID, true),
@@ -181,6 +200,12 @@ export async function initialize(
     loadingScreen.hideLoadingScreen();
     if (connectivityDispatch.getConnection() === 'DEVICE_IS_OFFLINE') {
       errorScreen.show(ErrorType.NO_INTERNET, err);
+      return;
+    }
+    // An unknown module is not a failed platform start: counting it would, at the maximum, wipe
+    // every module's files (offline games too).
+    if (err instanceof UnknownModuleError) {
+      errorScreen.show(ErrorType.INTERNAL_ERROR, err);
       return;
     }
     try {

@@ -21,7 +21,7 @@ export async function setup(folder: string): Promise<void> {
   const requestClient = new RequestClient();
   const fileService = new DeviceFileService(bridge.fileSystem);
   const store = new ModuleStore(fileService, { createWorker: () => new Worker(WORKER_URL) as any });
-  const backend = new BackendServerConnection({ modulesServerUrl: MODULES_URL }, requestClient);
+  const backend = new BackendServerConnection({ modulesServerUrl: MODULES_URL }, requestClient, { digest: (body) => store.digest(body) });
   const preLoader = new GamePreLoader(fileService, requestClient, backend, store, MODULES_URL);
   services = { fileService, store, preLoader, backend };
 }
