@@ -8,6 +8,7 @@ import { REPO_ROOT } from '../paths.ts';
 import { startServer } from '../serve.ts';
 import { writeFixtureModule, writeSmallModule } from './fixtureModule.ts';
 import { BENCHMARKS, type ContextSource } from './benchmarks.ts';
+import { SHELL_BENCH_ENV, SHELL_BENCHMARKS, type ShellBenchmark } from './shellBenchmarks.ts';
 
 /**
  * `npm run bench`: each figure is a ratio of the measured operation to a baseline measured side by
@@ -24,6 +25,13 @@ const fixture = await writeFixtureModule(fixtureRoot);
 const home = await writeSmallModule(fixtureRoot, 'b3c4d5e6-0000-4000-8000-0000000b0e01', 'Benchmark home');
 const target = await writeSmallModule(fixtureRoot, 'b3c4d5e6-0000-4000-8000-0000000b0e02', 'Benchmark target');
 await publishContent({ contentRoot, sources: [fixtureRoot], env: 'live' });
+// The shell with its remote pictures and the sample landing data, for the shell's figures.
+await publishContent({
+  contentRoot,
+  shell: { extraDir: join(REPO_ROOT, 'content', 'shell') },
+  landing: join(REPO_ROOT, 'content', 'landing'),
+  env: SHELL_BENCH_ENV,
+});
 const server = await startServer({ port: 0, contentRoot, dataDir, dev: true });
 const executablePath = findChromium();
 let profiles = 0;
@@ -54,13 +62,18 @@ function withTimeout<T>(job: Promise<T>, ms: number, what: string): Promise<T> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const results: Array<{ name: string; ratio: number; limit: number; measured: number; baseline: number; extra?: Record<string, number> }> = [];
 try {
-  for (const bench of BENCHMARKS) {
+  const all: ShellBenchmark[] = [...BENCHMARKS, ...SHELL_BENCHMARKS];
+  for (const bench of all) {
     if (only.length && !only.includes(bench.name)) continue;
     const measured: number[] = [];
     const baseline: number[] = [];
     const extras: Record<string, number[]> = {};
-    for (let round = 0; round < ROUNDS; round++) {
-      const outcome = await withTimeout(bench.run({ browser, baseUrl: server.url, fixture, home, target, round }), ROUND_LIMIT_MS, `${bench.name}, round ${round + 1}`);
+    for (let round = 0; round < (bench.rounds ?? ROUNDS); round++) {
+      const outcome = await withTimeout(
+        bench.run({ browser, baseUrl: server.url, fixture, home, target, round }),
+        bench.roundLimitMs ?? ROUND_LIMIT_MS,
+        `${bench.name}, round ${round + 1}`,
+      );
       measured.push(outcome.measured);
       baseline.push(outcome.baseline);
       for (const [k, v] of Object.entries(outcome.extra ?? {})) (extras[k] ??= []).push(v);
@@ -71,7 +84,10 @@ try {
     const extra = Object.fromEntries(Object.entries(extras).map(([k, v]) => [k, k.includes('longest') ? Math.max(...v) : median(v)]));
     results.push({ name: bench.name, ratio: m / b, limit: bench.limit, measured: m, baseline: b, extra });
     const extraText = Object.entries(extra).map(([k, v]) => `, ${k} ${v.toFixed(1)}`).join('');
-    console.log(`${bench.name}: ${(m / b).toFixed(2)} (limit ${bench.limit}; ${m.toFixed(0)} ms vs ${b.toFixed(0)} ms ${bench.baselineName}${extraText})`);
+    const unit = bench.unit ?? 'ms';
+    // Small figures (a frame's milliseconds) keep their decimals.
+    const fmt = (v: number) => (Math.abs(v) < 10 ? v.toFixed(2) : v.toFixed(0));
+    console.log(`${bench.name}: ${(m / b).toFixed(2)} (limit ${bench.limit}; ${fmt(m)} ${unit} vs ${fmt(b)} ${unit} ${bench.baselineName}${extraText})`);
   }
 } finally {
   await server.close();
