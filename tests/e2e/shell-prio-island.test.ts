@@ -169,13 +169,16 @@ describe('full device', () => {
       if (busy) {
         expect(await run.shell.evaluate((p) => (window as any).__shellProbe.apps[0].world.sections.find((s: any) => s.name === '-1_Ø').islandInteractions.isBusy(p), busy)).toBe(true);
       }
+      if (prop === 'lufthavn') {
+        // The plane is still away (its flight lasts 7.75 s): a second tap sends nothing.
+        const labels = (await clickLabels(run.shell)).length;
+        await tapAt(run, 'lufthavn', [40, 80]);
+        await run.page.waitForTimeout(500);
+        expect((await clickLabels(run.shell)).length).toBe(labels);
+      }
     }
     await shoot(run, 'android-island-after-taps');
-    // The plane is still away: a second tap sends nothing.
     const labels = (await clickLabels(run.shell)).length;
-    await tapAt(run, 'lufthavn', [40, 80]);
-    await run.page.waitForTimeout(500);
-    expect((await clickLabels(run.shell)).length).toBe(labels);
     // The clue under the island answers without a label.
     await tapAt(run, 'hamloSporUnderOe', [10, 10]);
     await run.page.waitForTimeout(500);
@@ -194,9 +197,9 @@ describe('full device', () => {
     await harbour.waitForSelector('[data-module="harbour"][data-ready="true"]', { timeout: 60_000 });
     await harbour.waitForFunction(() => getComputedStyle(document.getElementById('qova_loading-screen') ?? document.body).display === 'none' || !document.getElementById('qova_loading-screen'));
     for (let i = 0; i < 5; i++) {
+      // Boxes of elements in a frame are given in the page's coordinates.
       const box = (await harbour.locator(`[data-crate="${i}"]`).boundingBox())!;
-      const view = (await run.page.locator('.screen iframe.web-view[data-index="2"]').boundingBox())!;
-      await run.page.mouse.click(view.x + box.x + box.width / 2, view.y + box.y + box.height / 2);
+      await run.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     }
     await harbour.waitForSelector('[data-role="ship"][data-phase="sailing"]');
     await run.page.locator('.screen iframe.web-view[data-index="2"]').screenshot({ path: join(SCREENSHOTS, 'android-harbour-sailing.png') });

@@ -14,6 +14,8 @@ import {
   worldState,
 } from './fixtures/shell/shellPage.ts';
 
+// A scroll waits for the spring to settle frame by frame, and software drawing is slow.
+const RUN_TIMEOUT = 180_000;
 const PRIO_BAND = 0x00b7ff;
 const SEA_BAND = 0x017cad;
 // A point at the canvas's left edge, clear of the hub buttons and of every section's middle.
@@ -48,14 +50,16 @@ test('android: the world starts on the prio section with its band, fills the scr
   expect(await run.shell.locator('.dock__item[data-hub]').count()).toBe(3);
   expect(errors).toEqual([]);
   await run.sim.close();
-});
+}, RUN_TIMEOUT);
 
 test('android: a drag to the island and back moves the focus, reports each section left with its time and writes the page history', async () => {
   const run = await openShell(browser, 'android');
   const historyBefore = await run.shell.evaluate(() => history.length);
   await scrollTo(run, 4, 5);
   expect(await worldState(run.shell)).toMatchObject({ section: 5, sectionName: '-1_Ø', history: { section: 5 } });
-  expect(sameColour((await colourAt(run.page, [EDGE]))[0]!, SEA_BAND)).toBe(true);
+  // The island's own sky and clouds cover its band; the band is the sea's.
+  expect(await run.shell.evaluate(() => (window as any).__shellProbe.apps[0].world.currentSection.color)).toBe(SEA_BAND);
+  expect(sameColour((await colourAt(run.page, [EDGE]))[0]!, PRIO_BAND)).toBe(false);
   await scrollTo(run, 5, 4);
   expect(await worldState(run.shell)).toMatchObject({ section: 4, history: { section: 4 } });
   expect(sameColour((await colourAt(run.page, [EDGE]))[0]!, PRIO_BAND)).toBe(true);
@@ -68,7 +72,7 @@ test('android: a drag to the island and back moves the focus, reports each secti
   expect(left[0]!.payload.timeSpent).toBeGreaterThan(0);
   expect(await run.shell.evaluate(() => history.length)).toBe(historyBefore + 2);
   await run.sim.close();
-});
+}, RUN_TIMEOUT);
 
 test('android: pause stops the world and mutes its sound; resume brings both back', async () => {
   const run = await openShell(browser, 'android');
@@ -86,7 +90,7 @@ test('android: pause stops the world and mutes its sound; resume brings both bac
   await waitForRest(run.shell, 4);
   await scrollTo(run, 4, 5);
   await run.sim.close();
-});
+}, RUN_TIMEOUT);
 
 test('low-end Android 7: two sections, prio first; the world never leaves them and has no hand', async () => {
   const run = await openShell(browser, 'android-7');
@@ -116,4 +120,4 @@ test('low-end Android 7: two sections, prio first; the world never leaves them a
   const css = await run.shell.evaluate(() => document.querySelector('canvas')!.getBoundingClientRect().width);
   expect(css).toBe(1024);
   await run.sim.close();
-});
+}, RUN_TIMEOUT);
