@@ -76,6 +76,7 @@ function setup(options: { url?: string; modules?: string[]; entries?: Record<str
     userProfileService: { init: vi.fn(async () => {}), flush: vi.fn(async () => {}) },
     downloadWatcher: { setModuleId: vi.fn(), moduleResolved: vi.fn() },
     errorScreen: { show: vi.fn(), hide: vi.fn() },
+    videoScreen: { show: vi.fn(), hide: vi.fn(), pause: vi.fn(), resume: vi.fn() },
     deviceService: { getPlatform: () => 'Android', getVersion: () => '12', getModel: () => 'm', getManufacturer: () => 'x', getUuid: () => 'u' },
     muteSwitchHandler: { start: vi.fn(), stop: vi.fn() },
     fileService: { write: vi.fn(async () => {}), readAsBlob: vi.fn(async () => new Blob(['x'])) },
@@ -500,4 +501,16 @@ test.each([
   t.broker.subscribe(T.ON_APP_RESUME, (m) => seen.push(m));
   t.platform.onFocus();
   expect(seen).toHaveLength(resumes);
+});
+
+test('the app going away holds the platform clip before the modules hear of it, and coming back lets it play on', () => {
+  const t = setup();
+  const order: string[] = [];
+  t.services.videoScreen.pause.mockImplementation(() => order.push('clip held'));
+  t.services.videoScreen.resume.mockImplementation(() => order.push('clip on'));
+  t.broker.subscribe(T.ON_APP_PAUSE, () => order.push('modules paused'));
+  t.broker.subscribe(T.ON_APP_RESUME, () => order.push('modules resumed'));
+  t.platform.onPause();
+  t.platform.onResume();
+  expect(order).toEqual(['clip held', 'modules paused', 'clip on', 'modules resumed']);
 });

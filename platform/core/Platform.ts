@@ -306,6 +306,7 @@ export class Platform implements PlatformControl {
   }
 
   onPause(): void {
+    this.services.videoScreen.pause?.();
     this.sendToModules_(MessageTypes.ON_APP_PAUSE);
     if (document.visibilityState !== 'hidden') {
       void this.gallupService.sendAppBackground();
@@ -316,6 +317,7 @@ export class Platform implements PlatformControl {
   onResume(): void {
     // Back in front only to pass a restart on: this page is about to close or reload.
     if (this.services.navigator.continueRestart?.()) return;
+    this.services.videoScreen.resume?.();
     this.sendToModules_(MessageTypes.ON_APP_RESUME);
     if (document.visibilityState !== 'hidden') {
       void this.gallupService.sendAppForeground();

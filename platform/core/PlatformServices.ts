@@ -98,6 +98,8 @@ export interface LoadingScreenLike {
 export interface VideoScreenLike {
   show(): void;
   hide(): void;
+  pause?(): void;
+  resume?(): void;
 }
 
 export interface ErrorScreenLike {

@@ -9,6 +9,9 @@ export class VideoScreen {
   hasError = false;
   // One failure report per show: a missing file raises both "error" and a refused start.
   private failureReported_ = false;
+  private shown_ = false;
+  // Set while the app is away: the clip waits at its place instead of playing to nobody.
+  private held_ = false;
 
   constructor(
     readonly video: string,
@@ -33,7 +36,7 @@ export class VideoScreen {
     el.addEventListener('stalled', () => this.fail_());
     el.addEventListener('waiting', () => {
       el.currentTime = Math.max(0, el.currentTime - WAITING_STEP_S);
-      this.play_();
+      if (!this.held_) this.play_();
     });
     this.videoElement = el;
     doc.body.appendChild(el);
@@ -45,15 +48,30 @@ export class VideoScreen {
       return;
     }
     this.failureReported_ = false;
+    this.shown_ = true;
     const el = this.videoElement;
     el.style.display = 'block';
     el.src = this.video;
-    this.play_();
+    if (!this.held_) this.play_();
   }
 
   hide(): void {
+    this.shown_ = false;
     this.videoElement.pause();
     this.videoElement.style.display = 'none';
+  }
+
+  /** The app went to the background: the clip stops where it is. */
+  pause(): void {
+    this.held_ = true;
+    if (this.shown_) this.videoElement.pause();
+  }
+
+  /** The app is back: a clip still on screen goes on from where it stopped. */
+  resume(): void {
+    if (!this.held_) return;
+    this.held_ = false;
+    if (this.shown_ && !this.hasError && !this.videoElement.ended) this.play_();
   }
 
   private play_(): void {

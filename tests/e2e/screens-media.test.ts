@@ -54,6 +54,24 @@ describe('video screen', () => {
     expect(await element()).toMatchObject({ display: 'none' });
   });
 
+  test('the app going away holds the clip at its place; coming back plays it on from there to its end', async () => {
+    const page = await mediaPage();
+    await makeVideo(page, MEDIA_BASE + 'static/media/video.mp4');
+    await page.evaluate(() => (window as any).video.show());
+    await page.waitForFunction(() => (window as any).video.videoElement.currentTime > 0.5);
+    const held = await page.evaluate(() => {
+      const w = window as any;
+      w.video.pause();
+      return w.video.videoElement.currentTime as number;
+    });
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => [(window as any).video.videoElement.paused, (window as any).video.videoElement.currentTime])).toEqual([true, held]);
+    await page.evaluate(() => (window as any).video.resume());
+    await page.waitForFunction((t) => (window as any).video.videoElement.currentTime > t + 0.2, held);
+    await page.waitForFunction(() => (window as any).reports.length > 0, undefined, { timeout: 30_000 });
+    expect(await page.evaluate(() => (window as any).reports)).toEqual([true]);
+  });
+
   test('a missing file reports false; a later show reports false at once without touching the element', async () => {
     const page = await mediaPage();
     await makeVideo(page, MEDIA_BASE + 'static/media/missing.mp4');
