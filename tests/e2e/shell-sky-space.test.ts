@@ -16,6 +16,8 @@ const SHOTS = join(REPO_ROOT, 'test-results', 'shell-sky-space');
 /** A busy machine draws few frames a second, and tweens then run slowly: waits are long, never timed. */
 const WAIT = 45_000;
 const LONG = 300_000;
+/** A scene change of several seconds, on such a machine. */
+const SCENE_WAIT = 240_000;
 
 /** A sound as the page's audio player holds it (a data address of its bytes), reduced to a short mark. */
 const markOf = (payload: string): string => `${payload.length}:${payload.slice(1000, 1064)}`;
@@ -142,9 +144,9 @@ async function tapOn(target: Target): Promise<void> {
 }
 
 /** Waits until the page has sent the labels and started the sounds (each list in its order, after the counts given). */
-async function waitFor(before: { clicks: number; played: number }, labels: string[], sounds: string[]): Promise<void> {
-  await expect.poll(async () => (await clicks()).slice(before.clicks), { timeout: WAIT }).toEqual(labels);
-  await expect.poll(async () => (await played()).slice(before.played), { timeout: WAIT }).toEqual(sounds);
+async function waitFor(before: { clicks: number; played: number }, labels: string[], sounds: string[], timeout = WAIT): Promise<void> {
+  await expect.poll(async () => (await clicks()).slice(before.clicks), { timeout }).toEqual(labels);
+  await expect.poll(async () => (await played()).slice(before.played), { timeout }).toEqual(sounds);
 }
 
 const counts = async () => ({ clicks: (await clicks()).length, played: (await played()).length });
@@ -228,16 +230,16 @@ describe('android: the sky', () => {
     await bounced(remote);
     await run.page.waitForTimeout(300);
     await tapOn(remote);
-    await waitFor(before, ['2_remote_klik1_lufthavn', '2_remote_klik1_lufthavn'], ['interaction_vilu_remote.mp3', 'interaction_heaven_airballoon_upsidedown.mp3']);
-    await expect.poll(() => inElement(sky(['airBalloon']), 'return Math.abs(element.rotation - Math.PI) < 0.01'), { timeout: WAIT }).toBe(true);
+    await waitFor(before, ['2_remote_klik1_lufthavn', '2_remote_klik1_lufthavn'], ['interaction_vilu_remote.mp3', 'interaction_heaven_airballoon_upsidedown.mp3'], SCENE_WAIT);
+    await expect.poll(() => inElement(sky(['airBalloon']), 'return Math.abs(element.rotation - Math.PI) < 0.01'), { timeout: SCENE_WAIT }).toBe(true);
     expect(await inElement(sky(['jetFlight']), 'return element.forward')).toBe(false);
     await shot('sky-balloon-upside-down');
     // Back again.
     const again = await counts();
     await tapOn(remote);
-    await waitFor(again, ['2_remote_klik1_lufthavn'], ['interaction_vilu_remote.mp3', 'interaction_heaven_airballoon_upsidedown_reverse.mp3']);
-    await expect.poll(() => inElement(sky(['airBalloon']), 'return Math.abs(element.rotation) < 0.01 && !element.surprised'), { timeout: WAIT }).toBe(true);
-  }, LONG);
+    await waitFor(again, ['2_remote_klik1_lufthavn'], ['interaction_vilu_remote.mp3', 'interaction_heaven_airballoon_upsidedown_reverse.mp3'], SCENE_WAIT);
+    await expect.poll(() => inElement(sky(['airBalloon']), 'return Math.abs(element.rotation) < 0.01 && !element.surprised'), { timeout: SCENE_WAIT }).toBe(true);
+  }, 3 * SCENE_WAIT);
 });
 
 describe('android: upper space', () => {
