@@ -7,7 +7,7 @@ import { publishContent } from '../../tools/publishContent.ts';
 import { launchBrowser } from './support/browser.ts';
 import { pageErrors } from './fixtures/platform/appPage.ts';
 import { openSimulator } from './fixtures/simulator/simulatorPage.ts';
-import { analyticsOf, openShell, publishShellLanding, scrollTo, SHELL_ENV, shellInitScript, type ShellRun, waitForRest } from './fixtures/shell/shellPage.ts';
+import { analyticsOf, openShell, publishShellLanding, SHELL_ENV, shellInitScript, type ShellRun, worldState } from './fixtures/shell/shellPage.ts';
 
 const GATEWAY = '14dd7f8a-3e9d-47c3-9058-b32352269cb5';
 const GAME_HUB = '245c6b3d-6b08-4e41-9d9d-41af8068cfce';
@@ -106,6 +106,27 @@ const startsAsked = (page: Page): Promise<Array<{ moduleId: string }>> =>
       .map((e: { summary: string }) => JSON.parse(e.summary)),
   );
 
+/** Waits until the world rests on a section; the machine may be busy, so the wait is long. */
+async function restOn(run: ShellRun, section: number): Promise<void> {
+  await expect.poll(async () => {
+    const state = await worldState(run.shell);
+    return state.settled && state.target === section ? state.section : undefined;
+  }, { timeout: 90_000 }).toBe(section);
+}
+
+/** Sends the world gliding to a section, as the scroller does when a drag picks it. */
+async function glideTo(run: ShellRun, section: number): Promise<void> {
+  await run.shell.evaluate((section) => void ((window as any).__shellProbe.apps[0].snap.current = section), section);
+  await restOn(run, section);
+}
+
+async function highlightReady(run: ShellRun, items: number): Promise<void> {
+  await expect.poll(async () => {
+    const s = await prioState(run.shell);
+    return s.initialized && s.hidden && s.items === items;
+  }, { timeout: 180_000 }).toBe(true);
+}
+
 const shoot = (run: ShellRun, name: string) => run.page.locator('.screen iframe.web-view[data-index="1"]').screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 
 /** The island's tap props: where to touch each, its label, and what its tap sets going. */
@@ -125,28 +146,25 @@ const ISLAND_TAPS: Array<{ prop: string; at: [number, number]; label: string; bu
 ];
 
 describe('full device', () => {
-  test('android: the highlight after its intro, dated data without a replay, the island props through real touches, and the gateway module', async () => {
-    const run = await openShell(browser, 'android', { cache: 'prio-island-android' });
+  test('android: the highlight after its intro, a drag that starts nothing, and dated data without a replay', async () => {
+    const run = await openShell(browser, 'android', { cache: 'prio-android' });
     const errors = pageErrors(run.page);
     await stopWalkthrough(run.shell);
 
     // Today's highlight: a skeleton and the corner picture, once the logo has left and the curtain opened.
-    await expect.poll(async () => {
-      const s = await prioState(run.shell);
-      return s.initialized && s.hidden && s.items === 2;
-    }, { timeout: 120_000 }).toBe(true);
+    await highlightReady(run, 2);
     expect(await prioState(run.shell)).toMatchObject({ skeletons: 1, areas: [1000, 1100], scale: 1 });
     await shoot(run, 'android-prio-rest');
 
     // A press on the highlight that drags 12 px is a scroll: no analytics, no module.
     await tapAt(run, 'prioPrimary', [290, 170], 12);
-    await waitForRest(run.shell, 4);
+    await restOn(run, 4);
     expect(await analyticsOf(run.shell, 'click on prio')).toEqual([]);
 
     // Dated versions rebuild the highlight; the zoom does not play again.
     const dated = async (date: string, expected: Partial<PrioState>) => {
       await run.shell.evaluate((at) => (window as any).__shellProbe.apps[0].getRemoteDataWithTime(at), Date.parse(date));
-      await expect.poll(() => prioState(run.shell), { timeout: 30_000 }).toMatchObject(expected);
+      await expect.poll(() => prioState(run.shell), { timeout: 60_000 }).toMatchObject(expected);
       // Nothing zooms in afterwards either.
       await run.page.waitForTimeout(300);
       expect((await prioState(run.shell)).scale).toBe(1);
@@ -156,54 +174,58 @@ describe('full device', () => {
     await dated('2021-07-01T00:00:00Z', { items: 1, areas: [], scale: 1 });
     await dated('2020-06-01T00:00:00Z', { items: 1, areas: [1000], scale: 1 });
     await shoot(run, 'android-prio-corner-off');
+    expect(errors).toEqual([]);
+    await run.sim.close();
+  }, RUN_TIMEOUT);
 
-    // The island: the rainbow rises on the first visit.
-    await scrollTo(run, 4, 5);
-    await expect.poll(() => run.shell.evaluate(() => (window as any).__shellProbe.apps[0].world.sections.find((s: any) => s.name === '-1_Ø').regnbue.rotation), { timeout: 30_000 }).toBe(0);
+  test('android: the island props through real touches, and the gateway module opened from the factory and played', async () => {
+    const run = await openShell(browser, 'android', { cache: 'island-android' });
+    const errors = pageErrors(run.page);
+    await stopWalkthrough(run.shell);
+    // The rainbow rises on the first visit.
+    await glideTo(run, 5);
+    await expect.poll(() => run.shell.evaluate(() => (window as any).__shellProbe.apps[0].world.sections.find((s: any) => s.name === '-1_Ø').regnbue.rotation), { timeout: 60_000 }).toBe(0);
     await shoot(run, 'android-island-rest');
 
     for (const { prop, at, label, busy } of ISLAND_TAPS) {
       const before = (await clickLabels(run.shell)).length;
       await tapAt(run, prop, at);
-      await expect.poll(async () => (await clickLabels(run.shell)).slice(before), { timeout: 10_000 }).toEqual(['-1_' + label]);
+      await expect.poll(async () => (await clickLabels(run.shell)).slice(before), { timeout: 20_000 }).toEqual(['-1_' + label]);
       if (busy) {
         expect(await run.shell.evaluate((p) => (window as any).__shellProbe.apps[0].world.sections.find((s: any) => s.name === '-1_Ø').islandInteractions.isBusy(p), busy)).toBe(true);
       }
-      if (prop === 'lufthavn') {
-        // The plane is still away (its flight lasts 7.75 s): a second tap sends nothing.
-        const labels = (await clickLabels(run.shell)).length;
-        await tapAt(run, 'lufthavn', [40, 80]);
-        await run.page.waitForTimeout(500);
-        expect((await clickLabels(run.shell)).length).toBe(labels);
-      }
     }
     await shoot(run, 'android-island-after-taps');
+    // The plane is still away: a second tap sends nothing. The clue under the island answers without a label.
     const labels = (await clickLabels(run.shell)).length;
-    // The clue under the island answers without a label.
+    await tapAt(run, 'lufthavn', [40, 80]);
     await tapAt(run, 'hamloSporUnderOe', [10, 10]);
     await run.page.waitForTimeout(500);
     expect((await clickLabels(run.shell)).length).toBe(labels);
 
     // A press on the factory that drags 12 px scrolls and starts nothing.
     await tapAt(run, 'fabrik', [140, 100], 12);
-    await waitForRest(run.shell, 5);
+    await restOn(run, 5);
     expect(await startsAsked(run.page)).toEqual([]);
 
     // A tap on the factory opens the island's module in a web view of its own.
     await tapAt(run, 'fabrik', [140, 100]);
-    await run.page.waitForSelector('.screen iframe.web-view[data-index="2"]', { timeout: 30_000 });
+    await run.page.waitForSelector('.screen iframe.web-view[data-index="2"]', { timeout: 60_000 });
     expect(await startsAsked(run.page)).toEqual([expect.objectContaining({ moduleId: GATEWAY })]);
     const harbour = (await (await run.page.$('.screen iframe.web-view[data-index="2"]'))!.contentFrame())!;
-    await harbour.waitForSelector('[data-module="harbour"][data-ready="true"]', { timeout: 60_000 });
-    await harbour.waitForFunction(() => getComputedStyle(document.getElementById('qova_loading-screen') ?? document.body).display === 'none' || !document.getElementById('qova_loading-screen'));
+    await harbour.waitForSelector('[data-module="harbour"][data-ready="true"]', { timeout: 90_000 });
+    await harbour.waitForFunction(() => {
+      const loading = document.getElementById('qova_loading-screen');
+      return !loading || getComputedStyle(loading).display === 'none';
+    });
+    const view = (await run.page.locator('.screen iframe.web-view[data-index="2"]').boundingBox())!;
     for (let i = 0; i < 5; i++) {
-      // Boxes of elements in a frame are given in the page's coordinates.
       const box = (await harbour.locator(`[data-crate="${i}"]`).boundingBox())!;
-      await run.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await run.page.mouse.click(view.x + box.x + box.width / 2, view.y + box.y + box.height / 2);
     }
     await harbour.waitForSelector('[data-role="ship"][data-phase="sailing"]');
     await run.page.locator('.screen iframe.web-view[data-index="2"]').screenshot({ path: join(SCREENSHOTS, 'android-harbour-sailing.png') });
-    await harbour.waitForSelector('[data-role="again"]', { timeout: 20_000 });
+    await harbour.waitForSelector('[data-role="again"]', { timeout: 30_000 });
     expect(errors).toEqual([]);
     await run.sim.close();
   }, RUN_TIMEOUT);
@@ -213,31 +235,27 @@ describe('low-end device', () => {
   test('android-7: the still logo, the highlight without curtain, the island without gateway starts, and a tap on the highlight', async () => {
     const run = await openShell(browser, 'android-7', { cache: 'prio-island-android-7' });
     const errors = pageErrors(run.page);
-    await expect.poll(async () => {
-      const s = await prioState(run.shell);
-      return s.initialized && s.hidden && s.items === 2;
-    }, { timeout: 120_000 }).toBe(true);
+    await highlightReady(run, 2);
     expect(await run.shell.evaluate(() => {
       const prio = (window as any).__shellProbe.apps[0].world.sections.find((s: any) => s.name === '0_Prio');
       return { logo: !!prio.logo, still: !!prio.stillLogo, clouds: prio.clouds.length };
     })).toEqual({ logo: false, still: true, clouds: 0 });
     await shoot(run, 'android-7-prio-rest');
 
-    await scrollTo(run, 0, 1);
+    await glideTo(run, 1);
     await tapAt(run, 'fabrik', [140, 100]);
-    await expect.poll(async () => (await clickLabels(run.shell)).length, { timeout: 2_000 }).toBe(0);
     await tapAt(run, 'elvisHus', [65, 70]);
-    await expect.poll(() => clickLabels(run.shell), { timeout: 10_000 }).toEqual(['-1_elvisHus']);
+    await expect.poll(() => clickLabels(run.shell), { timeout: 20_000 }).toEqual(['-1_elvisHus']);
     await run.page.waitForTimeout(500);
     expect(await startsAsked(run.page)).toEqual([]);
     await shoot(run, 'android-7-island-rest');
 
-    await scrollTo(run, 1, 0);
+    await glideTo(run, 0);
     await tapAt(run, 'prioPrimary', [290, 170]);
-    await expect.poll(async () => (await analyticsOf(run.shell, 'click on prio')).map((e) => e.payload), { timeout: 10_000 }).toEqual([
+    await expect.poll(async () => (await analyticsOf(run.shell, 'click on prio')).map((e) => e.payload), { timeout: 20_000 }).toEqual([
       { name: 'Vinterens rumeventyr', prioId: 'prio-vintereventyr', moduleId: GAME_HUB },
     ]);
-    await expect.poll(() => startsAsked(run.page), { timeout: 10_000 }).toEqual([{ moduleId: GAME_HUB, startParams: 'spil=rumspil' }]);
+    await expect.poll(() => startsAsked(run.page), { timeout: 20_000 }).toEqual([{ moduleId: GAME_HUB, startParams: 'spil=rumspil' }]);
     expect(errors).toEqual([]);
     await run.sim.close();
   }, RUN_TIMEOUT);
