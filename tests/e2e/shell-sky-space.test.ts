@@ -369,12 +369,12 @@ describe('android: lower space', () => {
 
   test('Zwisk ignores a tap while he dashes off and is back after it', async () => {
     const zwisk = low(['zwisk']);
-    await expect.poll(() => inElement(low(['zwiskGame']), 'return element.isFlying'), { timeout: WAIT }).toBe(false);
+    await expect.poll(() => inElement(low(['zwiskGame']), 'return element.isFlying'), { timeout: SCENE_WAIT }).toBe(false);
     const before = await counts();
     await tapOn(zwisk);
     await tapOn(zwisk);
-    await expect.poll(() => inElement(low(['zwiskGame']), 'return element.isFlying'), { timeout: WAIT }).toBe(false);
+    await expect.poll(() => inElement(low(['zwiskGame']), 'return element.isFlying'), { timeout: SCENE_WAIT }).toBe(false);
     expect(await counts()).toEqual({ clicks: before.clicks + 1, played: before.played + 1 });
     expect(errors).toEqual([]);
-  }, LONG);
+  }, 3 * SCENE_WAIT);
 });
