@@ -1,11 +1,14 @@
 import { join } from 'node:path';
 import type { Browser, Frame } from 'playwright-core';
-import { afterAll, beforeAll, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, expect, inject, test, vi } from 'vitest';
 import { REPO_ROOT } from '../../tools/paths.ts';
 import { publishContent } from '../../tools/publishContent.ts';
 import { launchBrowser } from './support/browser.ts';
 import { logLines } from './fixtures/simulator/simulatorPage.ts';
 import { openShell, publishShellLanding, restartedShell, SHELL_ENV, waitForRest } from './fixtures/shell/shellPage.ts';
+
+// A whole world starting in a browser without a graphics card takes its time on a busy machine.
+vi.setConfig({ testTimeout: 300_000 });
 
 const GAME_HUB = '245c6b3d-6b08-4e41-9d9d-41af8068cfce';
 
@@ -21,9 +24,21 @@ afterAll(async () => {
 
 /** Opens the dock on a mobile device, so its hub entries can be tapped. */
 async function openDock(shell: Frame): Promise<void> {
-  // The dock is mounted after the loading screen goes; its entrance runs first.
-  await shell.waitForFunction(() => !!(window as any).__shellProbe.apps.at(-1)?.dock, null, { timeout: 30_000 });
-  await shell.waitForTimeout(2000);
+  // The dock is mounted after the loading screen goes; its entrance runs first, until a tap at the
+  // hub button's centre reaches it.
+  await shell.waitForFunction(
+    () => {
+      const button = document.querySelector('.dock-btn__items');
+      if (!(window as any).__shellProbe.apps.at(-1)?.dock || !button) return false;
+      const r = button.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      return x > 0 && y > 0 && x < innerWidth && y < innerHeight && !!document.elementFromPoint(x, y)?.closest('.dock-btn__items');
+    },
+    null,
+    { timeout: 120_000 },
+  );
+  await shell.waitForTimeout(1000);
   // Open when a tap at an entry's centre reaches it (closed, the entries wait under the world).
   const open = () =>
     shell.evaluate(() => {

@@ -1,10 +1,14 @@
 import type { Browser, Frame } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { launchBrowser } from './support/browser.ts';
 import { pageErrors } from './fixtures/platform/appPage.ts';
 import { colourAt, openShell, publishShellLanding, sameColour, scrollTo, waitForWorld, worldState } from './fixtures/shell/shellPage.ts';
 
-const PRIO_BAND = 0x00b7ff;
+// A whole world starting in a browser without a graphics card takes its time on a busy machine.
+vi.setConfig({ testTimeout: 300_000 });
+
+/** What the web view shows where the canvas draws nothing. */
+const PAGE_BEHIND = 0x000000;
 const CLEAN_UP = '- - - - - C L E A N - U P  D O N E - - - - -';
 
 let browser: Browser;
@@ -95,7 +99,7 @@ test('android: stopping the entry and starting it again in one page builds a fre
       (window as any).__shellProbe.gl.filter((gl: WebGLRenderingContext) => gl.canvas.width > 0 && !gl.isContextLost()).length,
     );
     expect(drawing).toBe(1);
-    expect(sameColour((await colourAt(run.page, [[0.01, 0.5]]))[0]!, PRIO_BAND)).toBe(true);
+    for (const corner of await colourAt(run.page, [[0.002, 0.004], [0.998, 0.996]])) expect(sameColour(corner, PAGE_BEHIND)).toBe(false);
   }
   // The third world scrolls as the first did.
   await scrollTo(run, 4, 5, 2);

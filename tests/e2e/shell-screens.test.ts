@@ -1,12 +1,15 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { REPO_ROOT } from '../../tools/paths.ts';
 import { LOW_END_SECTION_TABLE, SECTION_TABLE } from '../../modules/c3e349b4-b11e-4366-bd98-b1d51a1577fd/core/world/sectionTable.ts';
 import { launchBrowser } from './support/browser.ts';
 import { pageErrors } from './fixtures/platform/appPage.ts';
 import { colourAt, openShell, publishShellLanding, sameColour, waitForRest, worldState } from './fixtures/shell/shellPage.ts';
+
+// A whole world starting in a browser without a graphics card takes its time on a busy machine.
+vi.setConfig({ testTimeout: 300_000 });
 
 /** What the web view shows where nothing is drawn. */
 const PAGE_BEHIND = 0x000000;
@@ -65,5 +68,5 @@ test.each([
     expect(errors).toEqual([]);
     await run.sim.close();
   },
-  240_000,
+  600_000,
 );

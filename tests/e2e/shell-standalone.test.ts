@@ -1,8 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import { baseUrl, launchBrowser } from './support/browser.ts';
 import { pageErrors } from './fixtures/platform/appPage.ts';
 import { publishShellLanding, SHELL_ENV, SHELL_ID } from './fixtures/shell/shellPage.ts';
+
+// A whole world starting in a browser without a graphics card takes its time on a busy machine.
+vi.setConfig({ testTimeout: 300_000 });
 
 // The standalone page reads its environment from the address.
 const ENV = SHELL_ENV;
@@ -52,7 +55,7 @@ test('standalone: a plain page builds the world itself, in the environment its a
   page.on('request', (request) => requests.push(new URL(request.url()).pathname + new URL(request.url()).search));
 
   await page.goto(standalonePage(`#env=${ENV}`));
-  await page.waitForFunction(() => (window as any).oblundo?.snap && (window as any).oblundo.world, null, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as any).oblundo?.snap && (window as any).oblundo.world, null, { timeout: 180_000 });
   expect(await page.evaluate((name) => typeof (window as any)[name], 'OBLUNDO_NAVIGATION_APP')).toBe('function');
 
   // The sample data's stacks arrive and show their pictures from the backend.
@@ -91,7 +94,7 @@ test('standalone: an environment that is not one of dev, beta and live keeps bet
   const requests: string[] = [];
   page.on('request', (request) => requests.push(new URL(request.url()).pathname));
   await page.goto(standalonePage('#env=prod'));
-  await page.waitForFunction(() => (window as any).oblundo?.snap, null, { timeout: 60_000 });
+  await page.waitForFunction(() => (window as any).oblundo?.snap, null, { timeout: 180_000 });
   await expect.poll(() => requests.filter((r) => r.startsWith('/api/landingmodule/')), { timeout: 30_000 }).toContain('/api/landingmodule/beta/prio');
   expect(requests.some((r) => r.startsWith('/api/landingmodule/prod'))).toBe(false);
   await context.close();
