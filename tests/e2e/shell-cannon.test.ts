@@ -127,6 +127,19 @@ const FRAMES_TIMEOUT = 60_000;
 /** A point well inside the cannon's hit polygon, in its pixels. */
 const ON_CANNON = { x: 200, y: 100 };
 
+/**
+ * A tap on the cannon. Its bobbing holds still meanwhile: on a busy machine the click may come
+ * a second or more after the point was taken, and the cannon would have moved away from it.
+ */
+async function tapCannon(): Promise<void> {
+  await inSea('game.kanonAnimation.pause(); return null;');
+  try {
+    await tapCannon();
+  } finally {
+    await inSea('game.kanonAnimation.resume(); return null;');
+  }
+}
+
 describe('android: Kobus\'s sea', () => {
   test('at rest: the section fills the screen with the game, and Kobus hums at a tenth of full volume', { timeout: 120_000 }, async () => {
     await goTo(SEA_INDEX);
@@ -188,9 +201,9 @@ describe('android: Kobus\'s sea', () => {
   test('a tap on the cannon fires a ball with the blast and Kobus\'s jump; a tap during the blast fires nothing', async () => {
     await expect.poll(() => inSea<boolean>('return game.explosion.isPlaying || game.canonBalls.length > 0'), { timeout: FRAMES_TIMEOUT }).toBe(false);
     const before = await counts();
-    await tapOn(['kobusKanon'], ON_CANNON);
+    await tapCannon();
     // The second tap lands while the blast of the first still plays (it lasts 0.75 s).
-    await tapOn(['kobusKanon'], ON_CANNON);
+    await tapCannon();
     await expect.poll(async () => (await clicks()).slice(before.clicks), { timeout: 5_000 }).toEqual(['-4_Vand_kanon']);
     await expect.poll(async () => (await playedNames()).slice(before.played).filter((n) => n !== 'kobus_idle.mp3').length, { timeout: 5_000 }).toBe(2);
     const sounds = (await playedNames()).slice(before.played).filter((n) => n !== 'kobus_idle.mp3');
@@ -213,8 +226,9 @@ describe('android: Kobus\'s sea', () => {
     const goals = await inSea<number>('return game.score');
     const line = `kobus_kanon_score_${(goals % 2) + 1}.mp3`;
     const before = await counts();
-    await tapOn(['kobusKanon'], ON_CANNON);
-    await expect.poll(() => inSea<boolean>('return game.winCeremony'), { timeout: 5_000 }).toBe(true);
+    await tapCannon();
+    await expect.poll(async () => (await clicks()).slice(before.clicks), { timeout: 10_000 }).toEqual(['-4_Vand_kanon']);
+    await expect.poll(() => inSea<boolean>('return game.winCeremony'), { timeout: 10_000 }).toBe(true);
     await run.shell.evaluate(() => {
       const w = window as any;
       Math.random = w.__random;
