@@ -13,7 +13,7 @@ const GATEWAY = '14dd7f8a-3e9d-47c3-9058-b32352269cb5';
 const GAME_HUB = '245c6b3d-6b08-4e41-9d9d-41af8068cfce';
 const SCREENSHOTS = join(REPO_ROOT, 'test-results', 'shell-prio-island');
 // Whole app runs in a software-rendered browser on a shared machine: a generous guard, no time assertion.
-const RUN_TIMEOUT = 300_000;
+const RUN_TIMEOUT = 600_000;
 const PROFILES = ['android', 'ipad', 'iphone-ios12', 'android-7', 'ipad-lowend', 'desktop'];
 
 let browser: Browser;
@@ -178,7 +178,7 @@ describe('full device', () => {
     await run.sim.close();
   }, RUN_TIMEOUT);
 
-  test('android: the island props through real touches, and the gateway module opened from the factory and played', async () => {
+  test('android: the island props through real touches, each with its label and what it sets going', async () => {
     const run = await openShell(browser, 'android', { cache: 'island-android' });
     const errors = pageErrors(run.page);
     await stopWalkthrough(run.shell);
@@ -202,6 +202,16 @@ describe('full device', () => {
     await tapAt(run, 'hamloSporUnderOe', [10, 10]);
     await run.page.waitForTimeout(500);
     expect((await clickLabels(run.shell)).length).toBe(labels);
+    expect(await startsAsked(run.page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await run.sim.close();
+  }, RUN_TIMEOUT);
+
+  test('android: a drag on the factory starts nothing; a tap opens the island module in a web view of its own, and it plays', async () => {
+    const run = await openShell(browser, 'android', { cache: 'gateway-android' });
+    const errors = pageErrors(run.page);
+    await stopWalkthrough(run.shell);
+    await glideTo(run, 5);
 
     // A press on the factory that drags 12 px scrolls and starts nothing.
     await tapAt(run, 'fabrik', [140, 100], 12);
