@@ -18,7 +18,7 @@ export type ShellBenchmark = Benchmark & {
   roundLimitMs?: number;
 };
 
-async function withContext<T>(browser: ContextSource, use: (context: BrowserContext) => Promise<T>): Promise<T> {
+export async function withContext<T>(browser: ContextSource, use: (context: BrowserContext) => Promise<T>): Promise<T> {
   const context = await browser.newContext();
   try {
     return await use(context);
@@ -28,7 +28,7 @@ async function withContext<T>(browser: ContextSource, use: (context: BrowserCont
 }
 
 /** Runs both halves of a round, the measured one first in even rounds. */
-async function alternate<M, B>(round: number, measured: () => Promise<M>, baseline: () => Promise<B>): Promise<[M, B]> {
+export async function alternate<M, B>(round: number, measured: () => Promise<M>, baseline: () => Promise<B>): Promise<[M, B]> {
   if (round % 2 === 0) {
     const m = await measured();
     return [m, await baseline()];
@@ -59,7 +59,7 @@ async function openStartPage(context: BrowserContext, baseUrl: string): Promise<
 }
 
 /** The simulator with the shell in its first web view, once its world runs. */
-async function openShell(context: BrowserContext, baseUrl: string, profile: string, network?: string): Promise<ShellPage> {
+export async function openShell(context: BrowserContext, baseUrl: string, profile: string, network?: string): Promise<ShellPage> {
   await context.addInitScript(shellInitScript({ env: SHELL_BENCH_ENV }));
   const page = context.pages()[0] ?? (await context.newPage());
   const query = new URLSearchParams({ profile, cache: 'shell-bench', ...(network ? { network } : {}) });
@@ -87,7 +87,7 @@ async function metric(cdp: CDPSession, name: string): Promise<number> {
 }
 
 /** Main-thread busy time (ms) and frames drawn while `work` runs. */
-async function busyPerFrame(shell: Frame, cdp: CDPSession, work: () => Promise<void>): Promise<{ perFrame: number; frames: number; busy: number }> {
+export async function busyPerFrame(shell: Frame, cdp: CDPSession, work: () => Promise<void>): Promise<{ perFrame: number; frames: number; busy: number }> {
   const busy0 = await metric(cdp, 'TaskDuration');
   const frames0 = await shell.evaluate(() => (window as any).__shellProbe.drawnFrames as number);
   await work();
@@ -111,7 +111,7 @@ const scrollAcrossAllSections = (shell: Frame) =>
   })()`);
 
 /** Puts the scroller on each section in turn for two drawn frames, so that every section is drawn. */
-const visitAllSections = (shell: Frame) =>
+export const visitAllSections = (shell: Frame) =>
   shell.evaluate(`(async () => {
     const probe = window.__shellProbe;
     const app = probe.apps[probe.apps.length - 1];
@@ -131,7 +131,7 @@ const visitAllSections = (shell: Frame) =>
  * The calibration scene: the world hidden, 2000 sprites of one sheet moving on the same stage
  * and renderer, for about as long as the scroll took.
  */
-const calibrationScene = (shell: Frame, ms: number) =>
+export const calibrationScene = (shell: Frame, ms: number) =>
   shell.evaluate(`(async () => {
     const app = window.__shellProbe.apps[window.__shellProbe.apps.length - 1];
     const stage = app.world.el.parent;
