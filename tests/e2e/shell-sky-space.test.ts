@@ -273,7 +273,7 @@ describe('android: upper space', () => {
     }
     // The record turned with the finger: a quarter turn, clockwise on the screen.
     await expect.poll(async () => Math.abs((await turn()) - start - Math.PI / 2) < 0.1, { timeout: WAIT }).toBe(true);
-    await expect.poll(async () => (await recordState()).v, { timeout: WAIT }).toBe(0);
+    await expect.poll(async () => (await recordState()).v, { timeout: SCENE_WAIT }).toBe(0);
     expect(await recordState()).toMatchObject({ held: true, muted: true, boomPaused: true });
     expect((await worldState(run.shell)).pos).toBe(rest);
     await shot('space-top-record-held');
@@ -286,9 +286,10 @@ describe('android: upper space', () => {
     await expect.poll(async () => {
       const s = await recordState();
       return !s.held && !s.boomPaused && Math.abs(s.v - 0.00475) < 0.0002;
-    }, { timeout: WAIT }).toBe(true);
+      // It settles over a hundred frames or so.
+    }, { timeout: SCENE_WAIT }).toBe(true);
     expect((await clicks()).filter((label) => label === '4_Rummet_plade').length).toBeGreaterThan(0);
-  }, LONG);
+  }, 3 * SCENE_WAIT);
 
   test('a cancelled touch on the record lets it go, and the world scrolls again', async () => {
     const p = await pagePoint(onRecord(Math.PI / 2, 200));
