@@ -187,18 +187,22 @@ describe('full device', () => {
     await expect.poll(() => run.shell.evaluate(() => (window as any).__shellProbe.apps[0].world.sections.find((s: any) => s.name === '-1_Ø').regnbue.rotation), { timeout: 60_000 }).toBe(0);
     await shoot(run, 'android-island-rest');
 
+    const isBusy = (prop: string) =>
+      run.shell.evaluate((p) => (window as any).__shellProbe.apps[0].world.sections.find((s: any) => s.name === '-1_Ø').islandInteractions.isBusy(p), prop);
     for (const { prop, at, label, busy } of ISLAND_TAPS) {
       const before = (await clickLabels(run.shell)).length;
       await tapAt(run, prop, at);
       await expect.poll(async () => (await clickLabels(run.shell)).slice(before), { timeout: 20_000 }).toEqual(['-1_' + label]);
-      if (busy) {
-        expect(await run.shell.evaluate((p) => (window as any).__shellProbe.apps[0].world.sections.find((s: any) => s.name === '-1_Ø').islandInteractions.isBusy(p), busy)).toBe(true);
-      }
+      if (!busy) continue;
+      // While it runs, another touch sends nothing.
+      expect(await isBusy(busy)).toBe(true);
+      await tapAt(run, prop, at);
+      await run.page.waitForTimeout(300);
+      if (await isBusy(busy)) expect((await clickLabels(run.shell)).slice(before)).toEqual(['-1_' + label]);
     }
     await shoot(run, 'android-island-after-taps');
-    // The plane is still away: a second tap sends nothing. The clue under the island answers without a label.
+    // The clue under the island answers without a label.
     const labels = (await clickLabels(run.shell)).length;
-    await tapAt(run, 'lufthavn', [40, 80]);
     await tapAt(run, 'hamloSporUnderOe', [10, 10]);
     await run.page.waitForTimeout(500);
     expect((await clickLabels(run.shell)).length).toBe(labels);
@@ -228,10 +232,10 @@ describe('full device', () => {
       const loading = document.getElementById('qova_loading-screen');
       return !loading || getComputedStyle(loading).display === 'none';
     });
-    const view = (await run.page.locator('.screen iframe.web-view[data-index="2"]').boundingBox())!;
     for (let i = 0; i < 5; i++) {
+      // A box inside a web view is given in the simulator page's coordinates.
       const box = (await harbour.locator(`[data-crate="${i}"]`).boundingBox())!;
-      await run.page.mouse.click(view.x + box.x + box.width / 2, view.y + box.y + box.height / 2);
+      await run.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     }
     await harbour.waitForSelector('[data-role="ship"][data-phase="sailing"]');
     await run.page.locator('.screen iframe.web-view[data-index="2"]').screenshot({ path: join(SCREENSHOTS, 'android-harbour-sailing.png') });
