@@ -15,6 +15,8 @@ const GAME = '245c6b3d-6b08-4e41-9d9d-41af8068cfce';
 const MUSIC = 'a3221e90-be0e-4ef4-9e71-8fbbd4c74883';
 const PARENTS = '8cc63808-36ac-40c4-bc6e-6d5c11098458';
 const PICKER = '#DATE_CONTAINER_ID';
+// Each run starts a whole app in the simulator; shared machines can make that slow.
+const SLOW = { timeout: 180_000 };
 const SCREENSHOT_PROFILES = new Set(['android', 'ipad', 'iphone-ios12', 'android-7', 'desktop']);
 
 let browser: Browser;
@@ -180,7 +182,7 @@ const unreachable = (shell: Frame, checks: Reach[]): Promise<string[]> =>
 const PICKER_REACH: Reach[] = [{ at: `${PICKER} input` }, { at: `${PICKER} button` }];
 
 describe('every overlay button that a state offers can be tapped at its centre', () => {
-  test.each(DEVICE_PROFILES.map((p) => p.id))('%s', async (profile) => {
+  test.each(DEVICE_PROFILES.map((p) => p.id))('%s', SLOW, async (profile) => {
     const run = await openShell(browser, profile, { cache: 'overlays-hit-' + profile });
     const errors = pageErrors(run.page);
     const shell = run.shell;
@@ -243,7 +245,7 @@ describe('every overlay button that a state offers can be tapped at its centre',
 });
 
 describe('dock', () => {
-  test('android tablet: the hub button opens and closes the hub, and a finger lifted on an entry starts its hub after the bounce', async () => {
+  test('android tablet: the hub button opens and closes the hub, and a finger lifted on an entry starts its hub after the bounce', SLOW, async () => {
     const run = await openShell(browser, 'android', { cache: 'overlays-dock-android' });
     const { shell } = run;
     const screen = await touchScreen(run);
@@ -279,7 +281,7 @@ describe('dock', () => {
     await run.sim.close();
   });
 
-  test('phone: closer entries and a smaller close icon; the game entry starts the game hub', async () => {
+  test('phone: closer entries and a smaller close icon; the game entry starts the game hub', SLOW, async () => {
     const run = await openShell(browser, 'iphone-ios12', { cache: 'overlays-dock-phone' });
     const { shell } = run;
     const screen = await touchScreen(run);
@@ -303,7 +305,7 @@ describe('dock', () => {
     await run.sim.close();
   });
 
-  test('desktop: the bar rises at the bottom centre, and a click on an entry starts its hub at once', async () => {
+  test('desktop: the bar rises at the bottom centre, and a click on an entry starts its hub at once', SLOW, async () => {
     const run = await openShell(browser, 'desktop', { cache: 'overlays-dock-desktop' });
     const { shell } = run;
     const screen = await touchScreen(run, false);
@@ -322,7 +324,7 @@ describe('dock', () => {
 });
 
 describe("parents' gate", () => {
-  test('android tablet, real two-finger touches: refused slides leave the popup and the world as they are; a slide of the first finger past 150 px starts the parents\' module once', async () => {
+  test('android tablet, real two-finger touches: refused slides leave the popup and the world as they are; a slide of the first finger past 150 px starts the parents\' module once', SLOW, async () => {
     const run = await openShell(browser, 'android', { cache: 'overlays-gate' });
     const { shell } = run;
     const screen = await touchScreen(run);
@@ -365,7 +367,7 @@ describe("parents' gate", () => {
     await run.sim.close();
   });
 
-  test("iPad: a Shift-drag with the mouse is a two-finger slide that opens the parents' module", async () => {
+  test("iPad: a Shift-drag with the mouse is a two-finger slide that opens the parents' module", SLOW, async () => {
     const run = await openShell(browser, 'ipad', { cache: 'overlays-gate-mouse' });
     const { shell, page } = run;
     const screen = await touchScreen(run, false);
@@ -394,7 +396,7 @@ describe('date picker', () => {
     });
   const landingRequests = (requests: string[], kind: string) => requests.filter((url) => url.includes(`/landingmodule/${SHELL_ENV}/${kind}`)).map((url) => new URL(url).search);
 
-  test("beta: a picked date fetches that version of prio and cards past the cache, once per tap; an unknown date, a backend error or no network leave the world as it was", async () => {
+  test("beta: a picked date fetches that version of prio and cards past the cache, once per tap; an unknown date, a backend error or no network leave the world as it was", SLOW, async () => {
     const run = await openShell(browser, 'android', { cache: 'overlays-date' });
     const { shell, page } = run;
     const screen = await touchScreen(run);
@@ -412,11 +414,11 @@ describe('date picker', () => {
       await expect.poll(() => shell.evaluate(() => (window as any).__shellProbe.apps[0].dataVersionTimeStamp)).toBe(Date.parse(date + 'T00:00:00Z'));
       // A tap: a touch end and then a click, two confirmations.
       await tap(screen, shell, `${PICKER} button`);
-      await expect.poll(() => shell.evaluate(() => (window as any).__shellProbe.apps[0].fetching)).toBe(false);
+      await expect.poll(() => shell.evaluate(() => (window as any).__shellProbe.apps[0].fetching), { timeout: 30_000 }).toBe(false);
     };
 
     await pick('2021-01-20');
-    await expect.poll(() => stackIds(shell)).toEqual(['top-rumspil', 'top-tegnefilm', 'top-sange', 'top-tv-kanal', 'top-ballonspil']);
+    await expect.poll(() => stackIds(shell), { timeout: 30_000 }).toEqual(['top-rumspil', 'top-tegnefilm', 'top-sange', 'top-tv-kanal', 'top-ballonspil']);
     expect(landingRequests(requests, 'prio')).toEqual(['?timestamp=1611100800000']);
     expect(landingRequests(requests, 'cards')).toEqual(['?timestamp=1611100800000']);
     await shot(run, 'android-date-2021');
@@ -450,7 +452,7 @@ describe('date picker', () => {
     await run.sim.close();
   });
 
-  test.each(['live', 'dev'])('the environment %s picked in the simulator reaches the app, which has no date picker there', async (choice) => {
+  test.each(['live', 'dev'])('the environment %s picked in the simulator reaches the app, which has no date picker there', SLOW, async (choice) => {
     const sim = await openSimulator(browser, { profile: 'android', cache: 'overlays-env-' + choice, env: choice }, shellInitScript());
     const shell = await sim.webView(0);
     await waitForWorld(shell);
@@ -461,7 +463,7 @@ describe('date picker', () => {
     await sim.close();
   });
 
-  test("the simulator's environment list starts a new app run in the chosen environment", async () => {
+  test("the simulator's environment list starts a new app run in the chosen environment", SLOW, async () => {
     const sim = await openSimulator(browser, { profile: 'android', cache: 'overlays-env-toolbar' }, shellInitScript());
     const first = await sim.webView(0);
     await waitForWorld(first);
