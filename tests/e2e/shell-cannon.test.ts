@@ -134,7 +134,7 @@ const ON_CANNON = { x: 200, y: 100 };
 async function tapCannon(): Promise<void> {
   await inSea('game.kanonAnimation.pause(); return null;');
   try {
-    await tapCannon();
+    await tapOn(['kobusKanon'], ON_CANNON);
   } finally {
     await inSea('game.kanonAnimation.resume(); return null;');
   }
