@@ -323,8 +323,18 @@ describe('android: the sea sections and the scenes beyond the ends', { timeout: 
     const before = await sea.counts();
     await sea.pull(-220, async () => {
       await expect.poll(async () => (await sea.clicks()).slice(before.clicks), { timeout: 30_000 }).toEqual(['-5-Vand_outoffbounce_zinka']);
-      // The car has started to rock back.
-      await expect.poll(() => sea.run.shell.evaluate(() => (window as any).__shellProbe.apps[0].world.outOfBoundsBottom.zinka.rotation), { timeout: 30_000 }).toBeLessThan(0);
+      // The car's drive runs (it rocks, tips, drives off and comes back over 6.17 s; a slow page
+      // may first be asked after the short rock back, so the drive's own timeline is read).
+      await expect
+        .poll(
+          () =>
+            sea.run.shell.evaluate(() => {
+              const bottom = (window as any).__shellProbe.apps[0].world.outOfBoundsBottom;
+              return !!bottom.timeline && bottom.timeline.progress() > 0;
+            }),
+          { timeout: 30_000 },
+        )
+        .toBe(true);
       await sea.shot('beyond-bottom');
     });
     await sea.waitForSection(TUDDO.index);
