@@ -8,6 +8,7 @@ import { REPO_ROOT } from '../paths.ts';
 import { startServer } from '../serve.ts';
 import { writeFixtureModule, writeSmallModule } from './fixtureModule.ts';
 import { BENCHMARKS, type ContextSource } from './benchmarks.ts';
+import { SCENE_BENCHMARKS } from './sceneBenchmarks.ts';
 import { SEA_BENCHMARKS } from './seaBenchmarks.ts';
 import { SHELL_BENCH_ENV, SHELL_BENCHMARKS, type ShellBenchmark } from './shellBenchmarks.ts';
 
@@ -63,7 +64,7 @@ function withTimeout<T>(job: Promise<T>, ms: number, what: string): Promise<T> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const results: Array<{ name: string; ratio: number; limit: number; measured: number; baseline: number; extra?: Record<string, number> }> = [];
 try {
-  const all: ShellBenchmark[] = [...BENCHMARKS, ...SHELL_BENCHMARKS, ...SEA_BENCHMARKS];
+  const all: ShellBenchmark[] = [...BENCHMARKS, ...SHELL_BENCHMARKS, ...SEA_BENCHMARKS, ...SCENE_BENCHMARKS];
   for (const bench of all) {
     if (only.length && !only.includes(bench.name)) continue;
     const measured: number[] = [];
