@@ -449,16 +449,17 @@ export class ModuleManager<Translation = unknown> {
     return file.response;
   }
 
-  /** As `fetchAndStoreData_`, with the bytes read while the store writes them; given once both ended. */
+  /**
+   * The bytes of a file fetched from the backend, given as soon as they have come and matched
+   * their checksum; the store writes its own copy meanwhile (the caller may change or hand on
+   * the buffer it gets). A write that fails is the store's to log: the module has its bytes.
+   */
   private async fetchAndStoreBytes_(moduleId: string, path: string, query?: QueryRecord): Promise<ArrayBuffer> {
-    const file = await this.fetchData_(moduleId, path, query);
-    const [bytes, stored] = await Promise.allSettled([
-      file.response.arrayBuffer(),
-      this.moduleStore_.put(moduleId, path, file.contentDescriptor, file.checksum, file.response, query),
-    ]);
-    if (stored.status === 'rejected') throw stored.reason;
-    if (bytes.status === 'rejected') throw bytes.reason;
-    return bytes.value;
+    const file = await this.backend_.getModuleBytes(moduleId, path, this.backendQuery_(moduleId, query));
+    void this.moduleStore_
+      .put(moduleId, path, file.contentDescriptor, file.checksum, file.response.slice(0), query)
+      .catch((err: unknown) => debug('store failed', moduleId, path, err));
+    return file.response;
   }
 
   private async readText_(moduleId: string, path: string, query?: QueryRecord): Promise<string> {

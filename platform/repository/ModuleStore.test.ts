@@ -384,7 +384,13 @@ describe('a checksum worker that breaks or falls silent', () => {
   test('a worker that answers slowly but steadily is not taken for broken', async () => {
     worker.hold = true;
     const store = storeWithLimit();
-    const puts = [1, 2, 3].map((n) => store.put(ID, `${n}.txt`, 'c', sha1(String(n)), store.stage(ID, `${n}.txt`, String(n))));
+    // Three messages: digests asked for in different turns travel apart.
+    const puts: Array<Promise<boolean>> = [];
+    for (const n of [1, 2, 3]) {
+      puts.push(store.put(ID, `${n}.txt`, 'c', sha1(String(n)), store.stage(ID, `${n}.txt`, String(n))));
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(worker.messages).toBe(3);
     // Each answer comes just inside the limit, counted from the answer before.
     for (let i = 0; i < 3; i++) {
       await vi.advanceTimersByTimeAsync(LIMIT - 1);

@@ -55,12 +55,19 @@ export class OpfsWriterPool {
   write(handle: FileSystemFileHandle, data: WriteData): Promise<void> {
     const workers = this.start();
     const id = ++this.count_;
+    // The caller may go on using its buffer: the worker gets a copy of its own, handed over (a
+    // structured clone would copy twice). A blob goes over as a reference.
     const bytes =
-      data instanceof Blob ? data : typeof data === 'string' ? new TextEncoder().encode(data) : ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : new Uint8Array(data);
+      data instanceof Blob
+        ? data
+        : typeof data === 'string'
+          ? new TextEncoder().encode(data)
+          : ArrayBuffer.isView(data)
+            ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength).slice()
+            : new Uint8Array(data.slice(0));
     return new Promise<void>((done, fail) => {
       this.waiting_.set(id, { done, fail });
-      // A copy of the bytes: the caller may go on using its buffer.
-      workers[this.next_++ % workers.length]!.postMessage({ id, handle, data: bytes });
+      workers[this.next_++ % workers.length]!.postMessage({ id, handle, data: bytes }, bytes instanceof Uint8Array ? [bytes.buffer] : []);
     });
   }
 

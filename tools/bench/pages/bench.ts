@@ -21,7 +21,7 @@ export async function setup(folder: string): Promise<void> {
   const requestClient = new RequestClient();
   const fileService = new DeviceFileService(bridge.fileSystem);
   const store = new ModuleStore(fileService, { createWorker: () => new Worker(WORKER_URL) as any });
-  const backend = new BackendServerConnection({ modulesServerUrl: MODULES_URL }, requestClient, { digest: (body) => store.digest(body) });
+  const backend = new BackendServerConnection({ modulesServerUrl: MODULES_URL }, requestClient, { digest: (body) => store.digestDownload(body) });
   const preLoader = new GamePreLoader(fileService, requestClient, backend, store, MODULES_URL);
   services = { fileService, store, preLoader, backend };
 }
@@ -37,10 +37,10 @@ const need = () => {
 export const fileUrl = (id: string, path: string, version: string): string =>
   MODULES_URL + 'module/' + id + '/file?path=' + path + '&version=' + encodeURIComponent(version);
 
-/** A plain parallel fetch of every file; milliseconds. */
-export async function fetchAll(id: string, version: string, paths: string[]): Promise<number> {
+/** A plain parallel fetch of every file (past the browser's cache, with `noStore`); milliseconds. */
+export async function fetchAll(id: string, version: string, paths: string[], noStore = false): Promise<number> {
   const t0 = performance.now();
-  await Promise.all(paths.map((path) => fetch(fileUrl(id, path, version)).then((r) => r.arrayBuffer())));
+  await Promise.all(paths.map((path) => fetch(fileUrl(id, path, version), noStore ? { cache: 'no-store' } : {}).then((r) => r.arrayBuffer())));
   return performance.now() - t0;
 }
 
@@ -179,6 +179,47 @@ export async function verifyInWorker(transfer = false): Promise<{ ms: number; lo
   observer.disconnect();
   worker.terminate();
   return { ms, longestTaskMs: longest };
+}
+
+/** The least a worker needs: every buffer handed over in one message, digested there, one answer. */
+export async function bareWorkerDigest(): Promise<number> {
+  const source = `onmessage = async (e) => {
+    const hashes = await Promise.all(e.data.map((b) => crypto.subtle.digest('SHA-1', b)));
+    postMessage(hashes.length);
+  };`;
+  const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+  const worker = new Worker(url);
+  const ask = (data: ArrayBuffer[]) =>
+    new Promise<void>((done) => {
+      worker.onmessage = () => done();
+      worker.postMessage(data, data);
+    });
+  await ask([new ArrayBuffer(1)]);
+  const data = buffers.map((b) => b.slice(0));
+  const t0 = performance.now();
+  await ask(data);
+  const ms = performance.now() - t0;
+  worker.terminate();
+  URL.revokeObjectURL(url);
+  return ms;
+}
+
+/** Raw reads of stored files (paths from the storage root), then the same reads with a digest of each; milliseconds of both. */
+export async function readAndDigest(paths: string[]): Promise<{ read: number; both: number }> {
+  const readOne = async (path: string) => {
+    const names = path.split('/').filter(Boolean);
+    let dir = await navigator.storage.getDirectory();
+    for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+    return (await (await dir.getFileHandle(names[names.length - 1]!)).getFile()).arrayBuffer();
+  };
+  // Once before the clock, so neither meets a cold disk cache.
+  await Promise.all(paths.map(readOne));
+  let t0 = performance.now();
+  await Promise.all(paths.map(readOne));
+  const read = performance.now() - t0;
+  t0 = performance.now();
+  await Promise.all(paths.map(async (path) => crypto.subtle.digest('SHA-1', await readOne(path))));
+  return { read, both: performance.now() - t0 };
 }
 
 export async function digestOnMainThread(): Promise<number> {
