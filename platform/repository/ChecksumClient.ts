@@ -26,6 +26,8 @@ export class ChecksumClient {
   private batch_: { requests: ChecksumRequest[]; transfer: Transferable[] } | undefined;
   private broken_ = false;
   private watchdog_: ReturnType<typeof setTimeout> | undefined;
+  /** When the worker was last asked or last answered: the silence limit counts from then. */
+  private lastActivity_ = 0;
 
   constructor(
     private readonly worker_: ChecksumWorkerLike | undefined,
@@ -87,12 +89,24 @@ export class ChecksumClient {
     for (const request of requests) this.take_(request.id)?.(reply);
   }
 
-  /** (Re)starts the silence limit while replies are awaited; stops it when none are. */
+  /**
+   * Restarts the silence limit while replies are awaited. One timer, which looks at the last
+   * activity when it fires, rather than a new timer for every request and reply.
+   */
   private watch_(): void {
-    clearTimeout(this.watchdog_);
+    this.lastActivity_ = Date.now();
+    if (this.watchdog_ === undefined && this.waiting_.size > 0) this.watchdog_ = setTimeout(() => this.watchdogFired_(), this.timeoutMs_);
+  }
+
+  private watchdogFired_(): void {
     this.watchdog_ = undefined;
-    if (this.waiting_.size === 0) return;
-    this.watchdog_ = setTimeout(() => this.failed_('did not answer for ' + this.timeoutMs_ + ' ms'), this.timeoutMs_);
+    if (this.waiting_.size === 0 || this.broken_) return;
+    const quiet = Date.now() - this.lastActivity_;
+    if (quiet < this.timeoutMs_) {
+      this.watchdog_ = setTimeout(() => this.watchdogFired_(), this.timeoutMs_ - quiet);
+      return;
+    }
+    this.failed_('did not answer for ' + this.timeoutMs_ + ' ms');
   }
 
   private take_(id: string): ((reply: ChecksumReply | undefined) => void) | undefined {
@@ -107,7 +121,8 @@ export class ChecksumClient {
     this.broken_ = true;
     const waiting = [...this.waiting_.values()].flat();
     this.waiting_.clear();
-    this.watch_();
+    clearTimeout(this.watchdog_);
+    this.watchdog_ = undefined;
     for (const answer of waiting) answer(undefined);
   }
 

@@ -457,7 +457,7 @@ export class ModuleManager<Translation = unknown> {
   private async fetchAndStoreBytes_(moduleId: string, path: string, query?: QueryRecord): Promise<ArrayBuffer> {
     const file = await this.backend_.getModuleBytes(moduleId, path, this.backendQuery_(moduleId, query));
     void this.moduleStore_
-      .put(moduleId, path, file.contentDescriptor, file.checksum, file.response.slice(0), query)
+      .put(moduleId, path, file.contentDescriptor, file.checksum, file.response.slice(0), query, undefined, { handOver: true })
       .catch((err: unknown) => debug('store failed', moduleId, path, err));
     return file.response;
   }

@@ -7,7 +7,7 @@ import { ChecksumClient, type ChecksumWorkerLike } from './ChecksumClient.ts';
 import type { ModuleFileEntry, ModuleFileManifest, QueryRecord } from './ModuleFileManifest.ts';
 import { manifestPath, moduleFilePath, moduleFolder, relativeFilePath, variantFolder } from './ModulePaths.ts';
 import type { IFileService, StagedWrite } from './FileServiceTypes.ts';
-import type { IModuleStore, ModuleStorageUsage, StagedModuleFile, StoredData } from './ModuleStoreTypes.ts';
+import type { IModuleStore, ModuleStorageUsage, PutOptions, StageOptions, StagedModuleFile, StoredData } from './ModuleStoreTypes.ts';
 import { combine, sanitizePath } from './PathHelpers.ts';
 import { sha1OnThisThread } from './digest.ts';
 import { DEFAULT_TIME_LIMITS } from '../core/timeLimits.ts';
@@ -102,6 +102,9 @@ export class ModuleStore implements IModuleStore {
   private readonly loading_ = new Map<string, Promise<void>>();
   private readonly writeQueue_: string[] = [];
   private writeTimer_: ReturnType<typeof setTimeout> | undefined;
+  /** Puts under way, which a flush waits for. */
+  private readonly puts_ = new Set<Promise<boolean>>();
+  private lastChange_ = 0;
   private writing_: Promise<void> = Promise.resolve();
   private readonly checksums_: ChecksumClient;
   /** Whether the store verifies at all: without a worker at the start, files are not verified. */
@@ -171,13 +174,16 @@ export class ModuleStore implements IModuleStore {
     return uri;
   }
 
-  /** Reads the bytes once and hands the same bytes to the worker, when the file needs checking. */
+  /**
+   * Where the file service gives blobs that read the disk when used, the worker reads the file for
+   * its check itself; otherwise it gets a copy of the bytes read here.
+   */
   async getArrayBuffer(moduleId: string, path: string, query?: QueryRecord): Promise<ArrayBuffer> {
     const rel = relativeFilePath(path, query);
     await this.mustBeStored_(moduleId, rel, path);
-    const check = await this.needsVerification_(moduleId, rel).catch(() => false);
     const bytes = await this.fileService_.readAsArrayBuffer(moduleFilePath(moduleId, rel));
-    if (check) void this.check_(moduleId, rel, bytes, false);
+    if (this.fileService_.getFileBlob) void this.verify_(moduleId, rel);
+    else if (await this.needsVerification_(moduleId, rel).catch(() => false)) void this.check_(moduleId, rel, bytes.slice(0));
     return bytes;
   }
 
@@ -193,7 +199,7 @@ export class ModuleStore implements IModuleStore {
     if (!this.findEntry_(moduleId, rel)) throw notStoredError(moduleFilePath(moduleId, rel) || path);
   }
 
-  async put(
+  put(
     moduleId: string,
     serverPath: string,
     contentDescriptor: string,
@@ -201,6 +207,24 @@ export class ModuleStore implements IModuleStore {
     data: StoredData | StagedModuleFile,
     query?: QueryRecord,
     knownDigest?: string,
+    options: PutOptions = {},
+  ): Promise<boolean> {
+    const job = this.put_(moduleId, serverPath, contentDescriptor, checksum, data, query, knownDigest, options);
+    this.puts_.add(job);
+    const done = () => void this.puts_.delete(job);
+    job.then(done, done);
+    return job;
+  }
+
+  private async put_(
+    moduleId: string,
+    serverPath: string,
+    contentDescriptor: string,
+    checksum: string,
+    data: StoredData | StagedModuleFile,
+    query: QueryRecord | undefined,
+    knownDigest: string | undefined,
+    options: PutOptions,
   ): Promise<boolean> {
     await this.ensureManifest_(moduleId);
     const rel = relativeFilePath(serverPath, query);
@@ -217,7 +241,7 @@ export class ModuleStore implements IModuleStore {
         }
         [, digest] = await Promise.all([staged.write.then((write) => write.commit()), staged.digest]);
       } else {
-        await this.fileService_.write(storedPath, data as StoredData);
+        await this.fileService_.write(storedPath, data as StoredData, { handOver: options.handOver === true });
       }
     } catch (err) {
       ErrorLog.addLog(COULD_NOT_WRITE + '"' + storedPath + '"');
@@ -238,9 +262,18 @@ export class ModuleStore implements IModuleStore {
     return true;
   }
 
-  stage(moduleId: string, serverPath: string, data: StoredData, query?: QueryRecord, knownDigest?: string): StagedModuleFile {
-    const storedPath = moduleFilePath(moduleId, relativeFilePath(serverPath, query));
-    const write = this.fileService_.stage(storedPath, data);
+  stage(moduleId: string, serverPath: string, data: StoredData, query?: QueryRecord, knownDigest?: string, options: StageOptions = {}): StagedModuleFile {
+    const rel = relativeFilePath(serverPath, query);
+    const storedPath = moduleFilePath(moduleId, rel);
+    // Bytes handed over are digested before they go (the digest needs them, the disk takes them).
+    const handOver = options.handOver === true && knownDigest !== undefined;
+    // Straight to its place only where the store holds no file: a stored file is replaced only by a
+    // move, so that a page that ends meanwhile leaves it whole. A file there that the manifest does
+    // not record is never read, and the file service keeps an occupied place to a move anyway.
+    const write =
+      options.inPlaceWhenNew && !this.bundled_.includes(moduleId)
+        ? this.ensureManifest_(moduleId).then(() => this.fileService_.stage(storedPath, data, { inPlace: !this.findEntry_(moduleId, rel), handOver }))
+        : this.fileService_.stage(storedPath, data, { handOver });
     // A failed write is reported by the put that waits for it.
     write.catch(() => undefined);
     return new StagedFile(storedPath, write, knownDigest !== undefined ? Promise.resolve(knownDigest) : this.digest_(data));
@@ -384,11 +417,17 @@ export class ModuleStore implements IModuleStore {
     return !!entry && entry.verified !== true;
   }
 
+  /**
+   * Checks a stored file that was read, without the read waiting. Where the file service gives a
+   * blob that reads the disk when used, the worker reads the file itself: none of its bytes pass
+   * through the page.
+   */
   private async verify_(moduleId: string, rel: string): Promise<void> {
     try {
       if (!(await this.needsVerification_(moduleId, rel))) return;
-      const bytes = await this.fileService_.readAsArrayBuffer(moduleFilePath(moduleId, rel));
-      await this.check_(moduleId, rel, bytes, true);
+      const path = moduleFilePath(moduleId, rel);
+      const data = this.fileService_.getFileBlob ? await this.fileService_.getFileBlob(path) : await this.fileService_.readAsArrayBuffer(path);
+      await this.check_(moduleId, rel, data);
     } catch (err) {
       debug('verification of', moduleId, rel, 'not started', err);
     }
@@ -398,12 +437,12 @@ export class ModuleStore implements IModuleStore {
    * Asks the worker for the digest of a stored file's bytes and applies the verdict. A worker that
    * is broken or silent does not stall the check: the page digests the file itself.
    */
-  private async check_(moduleId: string, rel: string, bytes: ArrayBuffer, transfer: boolean): Promise<void> {
-    const reply = await this.checksums_.ask(moduleId + ',' + rel, bytes, transfer ? 'transfer' : 'copy');
+  private async check_(moduleId: string, rel: string, data: ArrayBuffer | Blob): Promise<void> {
+    const reply = await this.checksums_.ask(moduleId + ',' + rel, data, 'transfer');
     let hash: string | undefined;
     if (reply && 'hash' in reply) hash = reply.hash;
     else if (reply) return debug('no digest', reply);
-    else hash = await sha1OnThisThread(transfer ? await this.fileService_.readAsArrayBuffer(moduleFilePath(moduleId, rel)) : bytes);
+    else hash = await sha1OnThisThread(data instanceof Blob ? data : await this.fileService_.readAsArrayBuffer(moduleFilePath(moduleId, rel)));
     await this.applyVerdict_(moduleId, rel, hash);
   }
 
@@ -434,19 +473,39 @@ export class ModuleStore implements IModuleStore {
     if (list) this.manifests_.set(moduleId, list.filter((entry) => !drop(entry)));
   }
 
+  /**
+   * The write waits until no change came for the delay. One timer, which looks at the last change
+   * when it fires, rather than a new timer for each of the hundreds of changes of a download.
+   */
   private scheduleWrite_(moduleId: string): void {
     if (!this.writeQueue_.includes(moduleId)) this.writeQueue_.push(moduleId);
-    if (this.writeTimer_ !== undefined) clearTimeout(this.writeTimer_);
-    this.writeTimer_ = setTimeout(() => this.writeQueued_(), MANIFEST_WRITE_DELAY_MS);
+    this.lastChange_ = Date.now();
+    if (this.writeTimer_ === undefined) this.writeTimer_ = setTimeout(() => this.writeTimerFired_(), MANIFEST_WRITE_DELAY_MS);
+  }
+
+  private writeTimerFired_(): void {
+    const quiet = Date.now() - this.lastChange_;
+    if (quiet < MANIFEST_WRITE_DELAY_MS) {
+      this.writeTimer_ = setTimeout(() => this.writeTimerFired_(), MANIFEST_WRITE_DELAY_MS - quiet);
+      return;
+    }
+    this.writeQueued_();
   }
 
   /**
-   * Writes the manifests that wait for their delay now, and ends when every manifest write has:
-   * files stored in the page's last seconds would otherwise have no entry once it is gone.
+   * Writes the manifests that wait for their delay now, and again once the files still being
+   * written have been (a module gets a download's bytes before the store has written them); ends
+   * when every manifest write has. Files stored in the page's last seconds would otherwise have no
+   * entry once it is gone, and a file without an entry is not read.
    */
   flush(): Promise<void> {
     if (this.writeTimer_ !== undefined) this.writeQueued_();
-    return this.writing_;
+    const pending = [...this.puts_];
+    if (pending.length === 0) return this.writing_;
+    return Promise.allSettled(pending).then(() => {
+      if (this.writeTimer_ !== undefined) this.writeQueued_();
+      return this.writing_;
+    });
   }
 
   private writeQueued_(): void {

@@ -83,24 +83,35 @@ export interface XhrLike {
 
 const HEADERS_RECEIVED = 2;
 
+/** When any request of a client last received something. */
+interface Activity {
+  last: number;
+}
+
 /**
- * Fails a request that has received nothing for the limit. One timer per request, which looks at
- * the last arrival when it fires, rather than a new timer per arrival: a big file arrives in
+ * Fails a request that has received nothing for the limit. Until its answer begins, a request may
+ * be waiting for a connection behind others (a browser opens only a few per server): it counts as
+ * waiting, not idle, while any request of the client receives. One timer per request, which looks
+ * at the last arrival when it fires, rather than a new timer per arrival: a big file arrives in
  * hundreds of pieces.
  */
 class IdleWatch {
   private last_ = Date.now();
+  private answered_ = false;
   private timer_: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly limitMs_: number,
+    private readonly activity_: Activity,
     private readonly onIdle_: () => void,
   ) {
     this.timer_ = setTimeout(() => this.check_(), limitMs_);
   }
 
+  /** Headers or body bytes came. */
   arrived(): void {
-    this.last_ = Date.now();
+    this.answered_ = true;
+    this.last_ = this.activity_.last = Date.now();
   }
 
   stop(): void {
@@ -109,7 +120,7 @@ class IdleWatch {
   }
 
   private check_(): void {
-    const quiet = Date.now() - this.last_;
+    const quiet = Date.now() - (this.answered_ ? this.last_ : Math.max(this.last_, this.activity_.last));
     if (quiet < this.limitMs_) {
       this.timer_ = setTimeout(() => this.check_(), this.limitMs_ - quiet);
       return;
@@ -149,6 +160,7 @@ export class RequestClient implements IRequestClient {
   private readonly fetch_: FetchLike;
   private readonly createXhr_: (() => XhrLike) | undefined;
   private readonly idleMs_: number;
+  private readonly activity_: Activity = { last: 0 };
 
   constructor(options: RequestClientOptions = {}) {
     this.fetch_ = options.fetch ?? ((url, init) => fetch(url, init));
@@ -164,7 +176,7 @@ export class RequestClient implements IRequestClient {
   private requestXhr_(xhr: XhrLike, url: string, init?: RequestInitLike): Promise<RequestResponse> {
     return new Promise((resolve, reject) => {
       let timedOut = false;
-      const watch = new IdleWatch(this.idleMs_, () => {
+      const watch = new IdleWatch(this.idleMs_, this.activity_, () => {
         timedOut = true;
         xhr.abort();
       });
@@ -201,7 +213,7 @@ export class RequestClient implements IRequestClient {
   private async requestFetch_(url: string, init?: RequestInitLike): Promise<RequestResponse> {
     const controller = new AbortController();
     let timedOut = false;
-    const watch = new IdleWatch(this.idleMs_, () => {
+    const watch = new IdleWatch(this.idleMs_, this.activity_, () => {
       timedOut = true;
       controller.abort();
     });

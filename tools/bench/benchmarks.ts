@@ -129,6 +129,25 @@ async function openAndWait(page: Page, url: string): Promise<number> {
 
 const coldStart = (page: Page, baseUrl: string, fixture: FixtureModule) => openAndWait(page, startPage(baseUrl, fixture.id));
 
+/** Waits until the store has written every file of the module and recorded it in its manifest, as it does a moment after a start. */
+async function waitForStored(page: Page, fixture: FixtureModule): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const recorded = await page.evaluate(async (id) => {
+      try {
+        const modules = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('cache')).getDirectoryHandle('modules');
+        const entries = JSON.parse(await (await (await modules.getFileHandle(id + '.json')).getFile()).text());
+        return Array.isArray(entries) ? entries.length : 0;
+      } catch {
+        return 0;
+      }
+    }, fixture.id);
+    if (recorded === fixture.files.length) return;
+    if (Date.now() > deadline) throw new Error(`The manifest of ${fixture.id} records ${recorded} of ${fixture.files.length} files after 60 s`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 /** The plain fetch page over the same bytes as a start: start page, scripts, styles, module files; and stored files to read. */
 function fetchPageUrl(baseUrl: string, spec: { urls: string[]; reads?: string[]; noStore?: boolean }): string {
   return baseUrl + FETCH_PAGE + '#' + encodeURIComponent(JSON.stringify(spec));
@@ -260,9 +279,8 @@ export const BENCHMARKS: Benchmark[] = [
       return withContext(browser, async (context) => {
         const first = await newPage(context);
         await coldStart(first, baseUrl, fixture);
-        // Closing the page writes the stored-file manifest; the store's writes may still run a moment.
+        await waitForStored(first, fixture);
         await first.close();
-        await new Promise((r) => setTimeout(r, 2500));
         await context.route('**/api/**', (route) => route.abort('internetdisconnected'));
         const reads = fixture.files.map((path) => `/cache/modules/${fixture.id}/${path}`);
         const appUrls = startPageUrls.filter((url) => !url.includes('/api/'));
@@ -358,6 +376,7 @@ export const BENCHMARKS: Benchmark[] = [
       return withContext(browser, async (context) => {
         const first = await newPage(context);
         await coldStart(first, baseUrl, fixture);
+        await waitForStored(first, fixture);
         await first.close();
         const release = await publishChangedRelease(round);
         const page = await newPage(context);
