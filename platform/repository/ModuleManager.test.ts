@@ -366,6 +366,25 @@ describe('module entries', () => {
     await expect(manager.getModule(GAME)).resolves.toMatchObject({ release: '1.1' });
   });
 
+  test("a first start fetches the page module's script side by side with its descriptor", async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const plain = server.request.bind(server);
+    vi.spyOn(server, 'request').mockImplementation(async (url, init) => {
+      if (url.includes(`${GAME}/file?path=config.json`)) await held;
+      return plain(url, init);
+    });
+    const { manager } = makeManager();
+    const init = manager.init(GAME);
+    await settle();
+    expect(server.urls()).toContain(BASE + `module/${GAME}/file?path=bootstrap.js&_v=1.0`);
+    release();
+    await init;
+    await manager.initModule(GAME, true);
+    expect(server.urls().filter((url) => url.includes(`${GAME}/file?path=bootstrap.js`))).toHaveLength(1);
+    await expect(manager.getModule(GAME)).resolves.toHaveProperty('start');
+  });
+
   test("the page's module has its script read while its descriptor is still on the way", async () => {
     seedStored(GAME, { 'config.json': JSON.stringify({ id: GAME, version: '1.0' }), 'bootstrap.js': BOOTSTRAP });
     local.setItem(LAST_UPDATE_KEY, String(NOW));

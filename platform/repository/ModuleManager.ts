@@ -318,9 +318,14 @@ export class ModuleManager<Translation = unknown> {
 
     await Promise.all(
       remote.map(async (summary) => {
+        const page = summary.id === this.pageModuleId_;
+        // A script the store does not hold comes from the backend in the listed release, whatever
+        // the update finds outdated: it is fetched side by side with the descriptor.
+        const early = page && !(await this.storesScript_(summary.id));
+        if (early) this.readScriptAhead_(summary.id);
         await this.updateModuleFiles_(summary);
         // Its outdated files are gone: the page's entry will need this script next.
-        if (summary.id === this.pageModuleId_) this.readScriptAhead_(summary.id);
+        if (page && !early) this.readScriptAhead_(summary.id);
       }),
     );
 
@@ -397,6 +402,14 @@ export class ModuleManager<Translation = unknown> {
   }
 
   // --- internal reads ---
+
+  private async storesScript_(moduleId: string): Promise<boolean> {
+    try {
+      return (await this.moduleStore_.getModuleFiles(moduleId)).some((entry) => entry.path.replace(/^\/+|\/+$/g, '') === BOOTSTRAP_SCRIPT);
+    } catch {
+      return true;
+    }
+  }
 
   private readScriptAhead_(moduleId: string): void {
     const read = this.readText_(moduleId, BOOTSTRAP_SCRIPT);

@@ -142,10 +142,25 @@ describe('RequestClient over XMLHttpRequest', () => {
   });
   afterEach(() => vi.useRealTimers());
   const client = () => new RequestClient({ createXhr: () => new DrivenXhr(), idleMs: IDLE });
+  /** The requests sent so far: each goes out in a task of its own. */
+  const sent = async () => {
+    await vi.advanceTimersByTimeAsync(0);
+    return DrivenXhr.made;
+  };
+
+  test('requests asked for in one go are sent after the asking task, not within it', async () => {
+    const c = client();
+    const asked = [1, 2, 3].map((n) => c.request('http://backend.test/' + n));
+    expect(DrivenXhr.made).toHaveLength(0);
+    const xhrs = await sent();
+    expect(xhrs.map((xhr) => xhr.url)).toEqual([1, 2, 3].map((n) => 'http://backend.test/' + n));
+    for (const xhr of xhrs) xhr.load('');
+    await Promise.all(asked);
+  });
 
   test('a plain request gives status, headers and the body in every form; method, headers and body reach it', async () => {
     const result = client().request('http://backend.test/x', { method: 'POST', body: '[1]', headers: { 'Content-Type': 'application/json' } });
-    const xhr = DrivenXhr.made[0]!;
+    const xhr = (await sent())[0]!;
     expect([xhr.method, xhr.url, xhr.sent, xhr.requestHeaders, xhr.responseType]).toEqual([
       'POST',
       'http://backend.test/x',
@@ -174,7 +189,7 @@ describe('RequestClient over XMLHttpRequest', () => {
 
   test('a network failure fails the request', async () => {
     const result = client().request('http://backend.test/x');
-    DrivenXhr.made[0]!.fail();
+    (await sent())[0]!.fail();
     await expect(result).rejects.toThrow('Failed to fetch');
   });
 
@@ -185,7 +200,7 @@ describe('RequestClient over XMLHttpRequest', () => {
   ])('a request that %s fails after the idle limit and is aborted', async (_name, begin) => {
     const result = client().request('http://backend.test/x');
     const check = expect(result).rejects.toThrow('Request received nothing for 15000 ms: http://backend.test/x');
-    const xhr = DrivenXhr.made[0]!;
+    const xhr = (await sent())[0]!;
     begin(xhr);
     await vi.advanceTimersByTimeAsync(IDLE - 1);
     expect(xhr.aborted).toBe(false);
@@ -196,7 +211,7 @@ describe('RequestClient over XMLHttpRequest', () => {
 
   test('a body that keeps arriving, however slowly, does not fail', async () => {
     const result = client().request('http://backend.test/slow');
-    const xhr = DrivenXhr.made[0]!;
+    const xhr = (await sent())[0]!;
     xhr.headers(200, {});
     for (let i = 0; i < 4; i++) {
       await vi.advanceTimersByTimeAsync(IDLE - 1);
@@ -212,7 +227,7 @@ describe('RequestClient over XMLHttpRequest', () => {
     const waiting = c.request('http://backend.test/queued');
     let failed = false;
     waiting.catch(() => (failed = true));
-    const [big] = DrivenXhr.made;
+    const [big] = await sent();
     big!.headers(200, {});
     for (let i = 0; i < 3; i++) {
       await vi.advanceTimersByTimeAsync(IDLE - 1);

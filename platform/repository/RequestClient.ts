@@ -170,10 +170,16 @@ export class RequestClient implements IRequestClient {
   }
 
   request(url: string, init?: RequestInitLike): Promise<RequestResponse> {
-    return this.createXhr_ && !init?.cache ? this.requestXhr_(this.createXhr_(), url, init) : this.requestFetch_(url, init);
+    return this.createXhr_ && !init?.cache ? this.requestXhr_(this.createXhr_, url, init) : this.requestFetch_(url, init);
   }
 
-  private requestXhr_(xhr: XhrLike, url: string, init?: RequestInitLike): Promise<RequestResponse> {
+  /**
+   * Each request is sent in a task of its own: a module that asks for all its files at once would
+   * otherwise hold the page (and its loading bar) for as long as sending them all takes.
+   */
+  private async requestXhr_(createXhr: () => XhrLike, url: string, init?: RequestInitLike): Promise<RequestResponse> {
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    const xhr = createXhr();
     return new Promise((resolve, reject) => {
       let timedOut = false;
       const watch = new IdleWatch(this.idleMs_, this.activity_, () => {

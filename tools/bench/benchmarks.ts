@@ -155,10 +155,11 @@ function fetchPageUrl(baseUrl: string, spec: { urls: string[]; reads?: string[];
 
 const moduleFileUrls = (baseUrl: string, fixture: FixtureModule) => fixture.files.map((path) => fileUrl(baseUrl, fixture, path));
 
-/** The browser alone fetching, checking and storing the module's files (bench.ts), ÷ a plain fetch in the same page. */
-async function storeFloor(page: Page, fixture: FixtureModule, threads: boolean, inPlace: boolean): Promise<number> {
+/** The browser alone fetching, checking and storing the module's files (bench.ts): ms until all were checked, and until all were stored. */
+async function storeFloor(page: Page, fixture: FixtureModule, threads: boolean, inPlace: boolean): Promise<{ handed: number; stored: number }> {
   return page.evaluate(
-    ({ fixture: { id, version, files }, threads, inPlace }) => (window as any).bench.bareFetchCheckStore(id, version, files, threads, inPlace) as Promise<number>,
+    ({ fixture: { id, version, files }, threads, inPlace }) =>
+      (window as any).bench.bareFetchCheckStore(id, version, files, threads, inPlace) as Promise<{ handed: number; stored: number }>,
     { fixture, threads, inPlace },
   );
 }
@@ -172,19 +173,19 @@ function coldStartBenchmark(network?: typeof HOME_NETWORK): Benchmark {
     name: 'cold start' + where,
     baselineName: 'plain parallel fetch of the same bytes' + where,
     limit: 1.3,
-    floorName: 'fetch, check and store by the browser alone',
+    floorName: 'the browser alone fetching and checking, storing beside',
     async run({ browser, baseUrl, fixture, round, startPageUrls }) {
       const [measured, baseline] = await alternate(
         round,
         () => withContext(browser, async (context) => coldStart(await newPage(context, network), baseUrl, fixture)),
         () => withContext(browser, async (context) => openAndWait(await newPage(context, network), fetchPageUrl(baseUrl, { urls: [...startPageUrls, ...moduleFileUrls(baseUrl, fixture)] }))),
       );
-      // The floor: fetch, digest, write beside and move into place, from writer threads, with a
-      // plain fetch in the same page beside it.
+      // The floor: every file fetched and digested, as the module needs it, while writer threads
+      // write it beside its place and move it; with a plain fetch in the same page beside it.
       const floor = await withContext(browser, async (context) => {
         const page = await openBenchPage(await newPage(context, network), baseUrl);
         const plain = await fetchAllInPage(page, fixture, true);
-        return (await storeFloor(page, fixture, true, false)) / plain;
+        return (await storeFloor(page, fixture, true, false)).handed / plain;
       });
       return { measured, baseline, floor };
     },
@@ -256,9 +257,9 @@ function preloadBenchmark(network?: typeof HOME_NETWORK): Benchmark {
             // from threads as the simulator makes them, and with those writes straight to the
             // files' places (no temporary file or move), as a first pre-load may write.
             const plain = await fetchAllInPage(page, fixture, true);
-            extra['floor, own writes ÷ fetch'] = (await storeFloor(page, fixture, false, false)) / plain;
-            extra['floor, writer threads ÷ fetch'] = (await storeFloor(page, fixture, true, false)) / plain;
-            floor = (await storeFloor(page, fixture, true, true)) / plain;
+            extra['floor, own writes ÷ fetch'] = (await storeFloor(page, fixture, false, false)).stored / plain;
+            extra['floor, writer threads ÷ fetch'] = (await storeFloor(page, fixture, true, false)).stored / plain;
+            floor = (await storeFloor(page, fixture, true, true)).stored / plain;
             return ms;
           }),
       );
@@ -325,14 +326,14 @@ export const BENCHMARKS: Benchmark[] = [
         const [measured, baseline] = await alternate(
           round,
           async () => {
-            const result = await page.evaluate(() => (window as any).bench.verifyInWorker(true) as Promise<{ ms: number; longestTaskMs: number }>);
+            const result = await page.evaluate(() => (window as any).bench.verifyInWorker('borrow') as Promise<{ ms: number; longestTaskMs: number }>);
             longestTaskMs = result.longestTaskMs;
             return result.ms;
           },
           () => page.evaluate(() => (window as any).bench.digestOnMainThread() as Promise<number>),
         );
-        // A read's bytes, which its caller keeps, go over as a copy (reported beside it).
-        const copied = await page.evaluate(() => (window as any).bench.verifyInWorker(false) as Promise<{ ms: number }>);
+        // Bytes that their caller keeps go over as a copy (reported beside it).
+        const copied = await page.evaluate(() => (window as any).bench.verifyInWorker('copy') as Promise<{ ms: number }>);
         const bare = await page.evaluate(() => (window as any).bench.bareWorkerDigest() as Promise<number>);
         return { measured, baseline, floor: bare / baseline, extra: { 'longest main-thread task ms': longestTaskMs, 'copied ms': copied.ms } };
       });
