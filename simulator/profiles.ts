@@ -17,6 +17,19 @@ export interface DeviceProfile {
   /** Screen in landscape, CSS pixels. */
   readonly screen: { readonly width: number; readonly height: number };
   readonly lowEnd: boolean;
+  /** How the device's web view presents itself to its pages. */
+  readonly webView: WebViewIdentity;
+}
+
+export interface WebViewIdentity {
+  /** `navigator.userAgent`; the host browser's own when absent. */
+  readonly userAgent?: string;
+  /** `navigator.platform`; the host browser's own when absent. */
+  readonly platform?: string;
+  /** The page offers touch events; a mouse then acts as one finger. */
+  readonly touch: boolean;
+  /** `navigator.maxTouchPoints`. */
+  readonly maxTouchPoints: number;
 }
 
 const device = (platform: string, version: string, model: string, uuid: string): DeviceInfo => ({
@@ -40,6 +53,13 @@ export const DEVICE_PROFILES = [
     deviceShell: true,
     screen: { width: 1280, height: 800 },
     lowEnd: false,
+    webView: {
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 11; Tablet 10 Build/RP1A.200720.011; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/91.0.4472.120 Safari/537.36',
+      platform: 'Linux armv8l',
+      touch: true,
+      maxTouchPoints: 10,
+    },
   },
   {
     id: 'ipad',
@@ -51,6 +71,13 @@ export const DEVICE_PROFILES = [
     deviceShell: true,
     screen: { width: 1024, height: 768 },
     lowEnd: false,
+    // iPadOS 13 and later present the desktop user agent; only the touch points tell it apart.
+    webView: {
+      userAgent: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_6) AppleWebKit/605.1.15 (KHTML, like Gecko)',
+      platform: 'MacIntel',
+      touch: true,
+      maxTouchPoints: 5,
+    },
   },
   {
     id: 'iphone-ios12',
@@ -62,6 +89,12 @@ export const DEVICE_PROFILES = [
     deviceShell: true,
     screen: { width: 667, height: 375 },
     lowEnd: false,
+    webView: {
+      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 12_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+      platform: 'iPhone',
+      touch: true,
+      maxTouchPoints: 5,
+    },
   },
   {
     id: 'android-7',
@@ -73,6 +106,13 @@ export const DEVICE_PROFILES = [
     deviceShell: true,
     screen: { width: 1024, height: 600 },
     lowEnd: true,
+    webView: {
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 7.1.2; Tablet 7 Build/NJH47F; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/64.0.3282.137 Safari/537.36',
+      platform: 'Linux armv7l',
+      touch: true,
+      maxTouchPoints: 10,
+    },
   },
   {
     id: 'ipad-lowend',
@@ -85,6 +125,12 @@ export const DEVICE_PROFILES = [
     deviceShell: true,
     screen: { width: 1024, height: 768 },
     lowEnd: true,
+    webView: {
+      userAgent: 'Mozilla/5.0 (iPad; CPU OS 12_5_7 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+      platform: 'iPad',
+      touch: true,
+      maxTouchPoints: 5,
+    },
   },
   {
     id: 'desktop',
@@ -97,6 +143,7 @@ export const DEVICE_PROFILES = [
     deviceShell: false,
     screen: { width: 1280, height: 720 },
     lowEnd: false,
+    webView: { touch: false, maxTouchPoints: 0 },
   },
 ] as const satisfies readonly DeviceProfile[];
 

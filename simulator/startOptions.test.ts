@@ -22,7 +22,10 @@ test.each([
   ['?profile=ipad&network=4g', { profileId: 'ipad', network: '4g' }],
   // Unknown values fall back to the defaults rather than failing the start.
   ['?profile=toaster&network=carrier-pigeon', {}],
-])('%j picks the device profile and network %j', (search, picked) => {
+  ['?env=beta', { environment: 'beta' }],
+  ['?env=dev&profile=ipad', { environment: 'dev', profileId: 'ipad' }],
+  ['?env=prod', {}],
+])('%j picks the device profile, network and environment %j', (search, picked) => {
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
   expect(startOptions(at(search))).toEqual({ startUrl: DEFAULT_START_URL, cacheFolder: 'cache', ...picked });
   warn.mockRestore();

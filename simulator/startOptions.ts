@@ -2,14 +2,14 @@ import { DEFAULT_CACHE_FOLDER } from './bridge/SimulatorFileSystem.ts';
 import type { NetworkType } from '../platform/device/DeviceBridge.ts';
 import type { SimulatorHostOptions } from './host/SimulatorHost.ts';
 import { findProfile } from './profiles.ts';
-import { NETWORK_CHOICES } from './texts.ts';
+import { ENVIRONMENT_CHOICES, NETWORK_CHOICES, type EnvironmentChoice } from './texts.ts';
 
 export const DEFAULT_START_URL = '/app/www/index.html';
 
 /**
  * The host's options from the page address: "start" (a page of this origin, so the simulator
  * never runs another site's code as the app), "cache" (the OPFS folder), "profile" (a device
- * profile id) and "network" (a network type).
+ * profile id), "network" (a network type) and "env" (the app run's environment).
  */
 export function startOptions(location: { href: string; origin: string; search: string }): SimulatorHostOptions {
   const query = new URLSearchParams(location.search);
@@ -34,5 +34,10 @@ export function startOptions(location: { href: string; origin: string; search: s
   }
   const network = query.get('network');
   if (network && (NETWORK_CHOICES as readonly string[]).includes(network)) options.network = network as NetworkType;
+  const env = query.get('env');
+  if (env) {
+    if ((ENVIRONMENT_CHOICES as readonly string[]).includes(env)) options.environment = env as EnvironmentChoice;
+    else console.warn(`Unknown environment: ${env}`);
+  }
   return options;
 }

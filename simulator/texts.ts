@@ -17,6 +17,7 @@ export const SIMULATOR_TEXTS = {
   indicatorHidden: 'indicator hidden',
   network: 'Network',
   profile: 'Device',
+  environment: 'Environment',
   immersive: 'immersive',
   orientationUnlocked: 'unlocked',
   inBackground: 'in background',
@@ -28,3 +29,7 @@ export type LogKind = (typeof LOG_KINDS)[number];
 
 /** Network types the toolbar offers. */
 export const NETWORK_CHOICES = ['wifi', '4g', '3g', '2g', 'cellular', 'ethernet', 'unknown', 'none'] as const;
+
+/** Environments an app run can use; the platform's default comes first. */
+export const ENVIRONMENT_CHOICES = ['live', 'beta', 'dev'] as const;
+export type EnvironmentChoice = (typeof ENVIRONMENT_CHOICES)[number];

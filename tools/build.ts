@@ -49,8 +49,8 @@ export async function buildScript(
       target: 'es2017',
       copyPublicDir: false,
       sourcemap: false,
-      // Scripts read for their value stay unminified: compression drops the value of an IIFE
-      // that nothing assigns.
+      // Scripts read for their value are only mangled (below): compression drops the value of an
+      // IIFE that nothing assigns.
       minify: entry.value ? false : 'oxc',
       rollupOptions: {
         input: join(REPO_ROOT, entry.src),
@@ -59,6 +59,7 @@ export async function buildScript(
           format: 'iife',
           exports: entry.value ? 'default' : 'none',
           entryFileNames: basename(outFile),
+          ...(entry.value ? { minify: { compress: false, mangle: true } } : {}),
         },
         // The value scripts are evaluated from text, so the IIFE needs no global name.
         onLog(level, log, handler) {
@@ -88,6 +89,8 @@ export async function buildApp(outRoot = DIST_APP, settings: BuildSettings = DEF
   const shellOut = join(outRoot, DEFAULT_MODULE_ID);
   await mkdir(shellOut, { recursive: true });
   await copyIfExists(join(SHELL_DIR, 'config.json'), join(shellOut, 'config.json'));
+  // The home world on a plain page, without the platform.
+  await copyIfExists(join(SHELL_DIR, 'standalone.html'), join(shellOut, 'standalone.html'));
   await copyIfExists(join(SHELL_DIR, 'assets'), join(shellOut, 'assets'));
   // Last, so it lists everything: the simulator reads the package's folders from it.
   await writeAppPackageIndex(outRoot);

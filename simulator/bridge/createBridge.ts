@@ -12,6 +12,7 @@ import { installNetworkGuard } from './networkGuard.ts';
 import { emulatePageVisibility } from './pageVisibility.ts';
 import { emulateWebViewHistory } from './pageHistory.ts';
 import { SimulatorFileSystem, type SimulatorFileSystemOptions } from './SimulatorFileSystem.ts';
+import { applyWebViewIdentity } from './webViewIdentity.ts';
 
 export type BridgeOptions = SimulatorFileSystemOptions;
 
@@ -137,6 +138,7 @@ function addHostFacilities(bridge: SimulatorBridge, events: DeviceEvents, host: 
   };
 
   if (!profile) return;
+  if (profile.webView) applyWebViewIdentity(win, profile.webView);
   bridge.device = { ...profile.device };
   const appVersion = profile.appVersion;
   bridge.getAppVersion = () => Promise.resolve(appVersion);

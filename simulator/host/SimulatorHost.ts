@@ -3,9 +3,10 @@ import type { DeviceStateSnapshot, HostBridgeConfig, HostCamera, HostChannel, Ho
 import { SimulatorFileSystem } from '../bridge/SimulatorFileSystem.ts';
 import { createCameraPreview } from '../camera/CameraPreview.ts';
 import { profileOrDefault, type DeviceProfile } from '../profiles.ts';
-import { NETWORK_CHOICES, SIMULATOR_TEXTS } from '../texts.ts';
+import { ENVIRONMENT_CHOICES, NETWORK_CHOICES, SIMULATOR_TEXTS, type EnvironmentChoice } from '../texts.ts';
 import { DeviceFrame } from './DeviceFrame.ts';
 import { describeDiagnostic, EventLog, summarize } from './EventLog.ts';
+import { storedEnvironment, storeRunEnvironment } from './runEnvironment.ts';
 import { StoragePanel } from './StoragePanel.ts';
 import { Toolbar } from './Toolbar.ts';
 import { WebViewStack } from './WebViewStack.ts';
@@ -19,6 +20,8 @@ export interface SimulatorHostOptions {
   /** Device profile id; the Android tablet when absent or unknown. */
   profileId?: string;
   network?: NetworkType;
+  /** The environment of every app run; the run's own start configuration decides when absent. */
+  environment?: EnvironmentChoice;
 }
 
 /** Parses deep-link text ("module=abc&x=1", with or without "?", or a full address) into parameters. */
@@ -46,6 +49,7 @@ export class SimulatorHost implements HostChannel {
   readonly toolbar: Toolbar;
   private profile_: DeviceProfile;
   private network_: NetworkType;
+  private environment_: EnvironmentChoice | undefined;
   private muted_ = false;
   private volume_ = 0.8;
   private volumeIndicatorHidden_ = false;
@@ -63,6 +67,7 @@ export class SimulatorHost implements HostChannel {
   ) {
     this.profile_ = profileOrDefault(options_.profileId);
     this.network_ = options_.network && (NETWORK_CHOICES as readonly string[]).includes(options_.network) ? options_.network : 'wifi';
+    this.environment_ = options_.environment;
     this.fileSystem = new SimulatorFileSystem({ cacheFolder: options_.cacheFolder });
     root.innerHTML = '<div class="stage"></div><aside class="panels"></aside>';
     this.toolbar = new Toolbar(this);
@@ -80,6 +85,16 @@ export class SimulatorHost implements HostChannel {
 
   get profile(): DeviceProfile {
     return this.profile_;
+  }
+
+  /** The environment the app run uses: the chosen one, else its start configuration's, else the platform's default. */
+  get environment(): string {
+    if (this.environment_) return this.environment_;
+    try {
+      return storedEnvironment(sessionStorage) ?? ENVIRONMENT_CHOICES[0];
+    } catch {
+      return ENVIRONMENT_CHOICES[0];
+    }
   }
 
   get paused(): boolean {
@@ -120,6 +135,16 @@ export class SimulatorHost implements HostChannel {
     this.profile_ = profileOrDefault(id);
     const url = new URL(location.href);
     url.searchParams.set('profile', this.profile_.id);
+    history.replaceState(history.state, '', url);
+    this.restartApp();
+  }
+
+  /** Another environment for the app: a new run, so every page starts with it. */
+  setEnvironment(environment: string): void {
+    if (!(ENVIRONMENT_CHOICES as readonly string[]).includes(environment)) return;
+    this.environment_ = environment as EnvironmentChoice;
+    const url = new URL(location.href);
+    url.searchParams.set('env', this.environment_);
     history.replaceState(history.state, '', url);
     this.restartApp();
   }
@@ -309,6 +334,13 @@ export class SimulatorHost implements HostChannel {
     this.immersive_ = false;
     this.frame.closedVisible = false;
     this.frame.splashVisible = this.profile_.deviceShell;
+    if (this.environment_) {
+      try {
+        storeRunEnvironment(sessionStorage, location, this.environment_);
+      } catch (err) {
+        console.error('Could not set the environment of the app run:', err);
+      }
+    }
     this.webViews.open(this.options_.startUrl);
     this.render_();
   }
@@ -381,6 +413,7 @@ export class SimulatorHost implements HostChannel {
     this.toolbar.render({
       profile: this.profile_,
       network: this.network_,
+      environment: this.environment,
       muted: this.muted_,
       volume: this.volume_,
       volumeIndicatorHidden: this.volumeIndicatorHidden_,

@@ -1,11 +1,12 @@
 import type { NetworkType } from '../../platform/device/DeviceBridge.ts';
 import { DEVICE_PROFILES, type DeviceProfile } from '../profiles.ts';
-import { NETWORK_CHOICES, SIMULATOR_TEXTS } from '../texts.ts';
+import { ENVIRONMENT_CHOICES, NETWORK_CHOICES, SIMULATOR_TEXTS } from '../texts.ts';
 
 /** What the toolbar asks of the host. */
 export interface ToolbarActions {
   setProfile(id: string): void;
   setNetwork(type: NetworkType): void;
+  setEnvironment(environment: string): void;
   setMuted(muted: boolean): void;
   setVolume(volume: number): void;
   pauseApp(): void;
@@ -19,6 +20,7 @@ export interface ToolbarActions {
 export interface ToolbarView {
   profile: DeviceProfile;
   network: NetworkType;
+  environment: string;
   muted: boolean;
   volume: number;
   volumeIndicatorHidden: boolean;
@@ -44,6 +46,7 @@ export class Toolbar {
     this.element.className = 'toolbar';
     this.element.innerHTML =
       `<label>${t.profile} <select data-control="profile">${options(DEVICE_PROFILES.map((p) => ({ value: p.id, label: p.label })))}</select></label>` +
+      `<label>${t.environment} <select data-control="environment">${options(ENVIRONMENT_CHOICES.map((e) => ({ value: e, label: e })))}</select></label>` +
       `<label>${t.network} <select data-control="network">${options(NETWORK_CHOICES.map((n) => ({ value: n, label: n })))}</select></label>` +
       `<label class="switch"><input type="checkbox" data-control="silent-switch"> ${t.silentSwitch}</label>` +
       `<label>${t.volume} <input type="range" min="0" max="100" step="1" data-control="volume"> <output data-control="volume-value"></output>` +
@@ -57,6 +60,7 @@ export class Toolbar {
       '<span class="status" data-control="status"></span>';
 
     this.q_<HTMLSelectElement>('profile').addEventListener('change', (e) => actions.setProfile((e.target as HTMLSelectElement).value));
+    this.q_<HTMLSelectElement>('environment').addEventListener('change', (e) => actions.setEnvironment((e.target as HTMLSelectElement).value));
     this.q_<HTMLSelectElement>('network').addEventListener('change', (e) =>
       actions.setNetwork((e.target as HTMLSelectElement).value as NetworkType),
     );
@@ -79,6 +83,7 @@ export class Toolbar {
     const shell = view.profile.deviceShell;
     this.q_<HTMLSelectElement>('profile').value = view.profile.id;
     this.q_<HTMLSelectElement>('network').value = view.network;
+    this.q_<HTMLSelectElement>('environment').value = view.environment;
     const silent = this.q_<HTMLInputElement>('silent-switch');
     silent.checked = view.muted;
     silent.disabled = !shell;

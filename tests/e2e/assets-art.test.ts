@@ -113,7 +113,8 @@ describe('skeletons', () => {
   test.each([
     ['oblundo_kobus_rig', 'kb_spring_hoejre', 'mover', (a: Pose[string], b: Pose[string]) => b.x - a.x > 500],
     ['oblundo_kobus_rig', 'kb_spring_venstre', 'mover', (a: Pose[string], b: Pose[string]) => a.x - b.x > 500],
-    ['oblundo_hamlo_rig', 'hm_popup', 'mover', (a: Pose[string], b: Pose[string]) => a.y - b.y > 1500],
+    // Hamlo rests below the screen's edge and rises by his own height.
+    ['oblundo_hamlo_rig', 'hm_popup', 'mover', (a: Pose[string], b: Pose[string]) => a.y - b.y > 800],
     ['oblundo_vilu_rig', 'vilu_popup', 'mover', (a: Pose[string], b: Pose[string]) => Math.abs(b.y - a.y) > 800],
     ['oblundo_bolmer_ballon_rig', 'bolmer_ballon_vink', 'arm_r', (a: Pose[string], b: Pose[string]) => Math.abs(b.rotation - a.rotation) > 90],
     ['oblundo_bolmer_ballon_rig', 'bolmer_ballon_idle', 'rig', (a: Pose[string], b: Pose[string]) => Math.abs(b.y - a.y) > 20],

@@ -46,6 +46,8 @@ const startRound = async (frame: Frame) => {
   await frame.waitForSelector('[data-target]');
 };
 
+const ISLAND_MODULE = '14dd7f8a-3e9d-47c3-9058-b32352269cb5';
+
 const PAGES: ModulePage[] = [
   { name: 'video hub', moduleId: VIDEO_HUB, ready: '[data-hub="video"] [data-video]', targets: 4 },
   {
@@ -85,6 +87,8 @@ const PAGES: ModulePage[] = [
   { name: 'fish game, round', moduleId: FISH_GAME, ready: '[data-role="play"]', open: startRound, moving: '[data-target]', targets: 1 },
   { name: 'balloon game', moduleId: BALLOON_GAME, ready: '[data-role="play"]', targets: 1 },
   { name: 'balloon game, round', moduleId: BALLOON_GAME, ready: '[data-role="play"]', open: startRound, moving: '[data-target]', targets: 1 },
+  // The island's own module: five crates on the quay.
+  { name: 'island harbour', moduleId: ISLAND_MODULE, ready: '[data-module="harbour"][data-ready="true"]', targets: 5 },
 ];
 
 let browser: Browser;

@@ -135,7 +135,16 @@ test('a deep link pauses the page and opens the linked module on Android', async
 test('the shell pauses itself and starts a hub module in a new web view on Android', async () => {
   const sim = await openSimulator(browser, { profile: 'android', cache: 'nav-shell' }, initScript({ env: SHELL_ENV }));
   const shell = await sim.webView(0);
-  await shell.click(`[data-module-id="${HUB}"]`, { timeout: 30_000 });
+  // The dock's hub button opens the hub; its entry starts the hub module. Both keep moving (the
+  // button breathes, the entries spring in), so the clicks go to their centres once they are in.
+  await shell.waitForFunction(() => {
+    const button = document.querySelector('.dock-btn__items');
+    return !!button && getComputedStyle(button).opacity === '1';
+  }, undefined, { timeout: 60_000 });
+  await shell.click('.dock-btn__items', { force: true });
+  const entry = `.dock__item[data-hub="${HUB}"]`;
+  await shell.waitForFunction((s) => document.querySelector(s)!.getBoundingClientRect().width > 100, entry);
+  await shell.click(entry, { force: true });
   const hub = await sim.webView(1);
   expect(new URL(hub.url()).search).toBe('?module=' + HUB);
   const lines = await logLines(sim.page);

@@ -107,18 +107,21 @@ test('the home page that opens a web view removes "AppStarted" and sends "Screen
   const home = await sim.webView(0);
   await sim.page.waitForFunction(() => [...document.querySelectorAll('.log-entry')].some((row) => row.querySelector('.title')?.textContent === 'Screen loaded'), undefined, { timeout: 30_000 });
   expect(await home.evaluate((key) => localStorage.getItem(key), APP_STARTED_KEY)).toBeNull();
-  expect(await home.evaluate(() => history.length)).toBe(1);
+  // The home world writes its focused section into the history, so count from here.
+  const firstLength = await home.evaluate(() => history.length);
   expect((await logLines(sim.page, 'analytics')).filter((line) => line.endsWith('Screen loaded'))).toHaveLength(1);
   expect((await logLines(sim.page, 'error')).filter((line) => line.includes('ErrorType'))).toEqual([]);
 
-  // The same home module later in the web view's history is no first page.
+  // The same home module later in the web view's history is no first page. The log is cleared
+  // first: it keeps a bounded number of entries, and a start's progress messages fill it.
+  await sim.page.click('[data-action="clear-log"]');
   await home.evaluate((id) => (location.href = 'index.html?module=' + id), DEFAULT_MODULE_ID);
   await home.waitForURL((url) => url.searchParams.get('module') === DEFAULT_MODULE_ID);
-  await home.waitForFunction(() => history.length === 2);
+  await home.waitForFunction((first) => history.length > first, firstLength);
   // The second home page has started once it hid its loading screen.
   const hidden = () => logLines(sim.page, 'message').then((lines) => lines.filter((line) => line.includes('QOVA_HIDE_LOADING_SCREEN')).length);
-  await expect.poll(hidden, { timeout: 30_000 }).toBe(2);
-  expect((await logLines(sim.page, 'analytics')).filter((line) => line.endsWith('Screen loaded'))).toHaveLength(1);
+  await expect.poll(hidden, { timeout: 30_000 }).toBe(1);
+  expect((await logLines(sim.page, 'analytics')).filter((line) => line.endsWith('Screen loaded'))).toEqual([]);
   await sim.close();
 });
 

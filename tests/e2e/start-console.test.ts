@@ -9,6 +9,7 @@ import { COOKIE_DISCLAIMER_ID } from '../../platform/screens/screenConstants.ts'
 import { contentOptions, publishContent } from '../../tools/publishContent.ts';
 import { startServer, type RunningServer } from '../../tools/serve.ts';
 import { launchBrowser } from './support/browser.ts';
+import { dockShown, openHub } from './support/dock.ts';
 
 // What a new user gets from `npm start`: the built app and simulator over the repository's content,
 // published into a content root of this file's own, so no other test's modules are listed.
@@ -53,7 +54,7 @@ const webView = async (page: Page, index: number): Promise<Frame> => {
 
 /** The home screen of the web view, shown and waiting for a tap. */
 async function homeShown(frame: Frame): Promise<void> {
-  await frame.waitForSelector('.home-launcher button', { state: 'visible', timeout: 60_000 });
+  await dockShown(frame);
 }
 
 /** Waits until the cache directory holds a stored manifest for every module the backend lists. */
@@ -90,7 +91,7 @@ test('a first start, a visit to a hub and back, and an offline restart log no er
     expect(seen).toEqual([]);
 
     // A hub opens in a web view of its own; its back button closes it again.
-    await home.click('.home-launcher button[data-module-id="d409d216-70d9-4695-bd83-708a9db636d9"]');
+    await openHub(home, 'd409d216-70d9-4695-bd83-708a9db636d9');
     const hub = await webView(page, 1);
     await hub.waitForSelector('[data-hub="video"] [data-video]', { timeout: 60_000 });
     await hub.click('.icon--close');
@@ -107,7 +108,7 @@ test('a first start, a visit to a hub and back, and an offline restart log no er
         return frame
           .evaluate(() => {
             const w = window as any;
-            return !w.earlierRun && w.deviceBridge?.network?.type === 'none' && !!document.querySelector('.home-launcher button');
+            return !w.earlierRun && w.deviceBridge?.network?.type === 'none' && !!document.querySelector('.dock__item');
           })
           .catch(() => false);
       }, { timeout: 60_000 })

@@ -1,9 +1,11 @@
 import { C } from '../draw/palette.ts';
 import * as B from './draw/brand.ts';
+import * as N from './draw/cannon.ts';
 import * as F from './draw/floor.ts';
 import * as I from './draw/island.ts';
 import { letter } from './draw/letters.ts';
 import * as S from './draw/sea.ts';
+import * as W from './draw/seaScenes.ts';
 import * as K from './draw/sky.ts';
 import * as P from './draw/space.ts';
 import { BOTTOM_CENTRE, CENTRE, Inventory, TOP_CENTRE, range } from './inventoryKit.ts';
@@ -27,7 +29,8 @@ one('gradient.png', null, 700, 500, B.captionGradient);
 one('background_planets_1.png', null, 900, 420, P.backgroundPlanets);
 one('bg_clouds.png', null, 900, 260, (ctx, w, h) => I.cloudBand(ctx, w, h, 13, 'rgba(255,255,255,0.85)'));
 one('displacement_texture_2.png', null, 256, 256, B.displacement);
-one('plade.png', null, 600, 600, P.record, CENTRE);
+// Wide enough that the arm beside it lies over its rim.
+one('plade.png', null, 900, 900, P.record, CENTRE);
 one('pladearm.png', null, 140, 380, P.recordArm, { x: 1, y: 0 });
 
 // ---- island sheet "oe" (also the low-end world) --------------------------------------------
@@ -79,16 +82,17 @@ one('haand.png', 'prio', 150, 210, B.hand, BOTTOM_CENTRE);
 
 // ---- cannon game "sea" ----------------------------------------------------------------------
 one('kobus_maal.png', 'sea', 420, 260, F.goal, CENTRE);
-one('kobus_maal_tang.png', 'sea', 200, 44, S.seaweed(C.green, C.grassLight));
-one('kobus_kanon.png', 'sea', 303, 161, F.cannon, CENTRE);
-seq('kobus_kanon_exp', range(-1, 7), 'sea', 120, 120, (ctx, w, h, i) => F.blast(ctx, w, h, i));
+// kelp that stands behind the goal from its floor to above the crossbar: the strip is 14/15 of this long
+one('kobus_maal_tang.png', 'sea', 290, 44, N.goalKelp);
+one('kobus_kanon.png', 'sea', 303, 161, N.cannon, CENTRE);
+seq('kobus_kanon_exp', range(-1, 7), 'sea', 120, 120, N.blast);
 one('kobus_kanon_kulge.png', 'sea', 40, 40, F.ball, CENTRE);
 
 // ---- out-of-bounds scenes "oob" -------------------------------------------------------------
-one('oob_vissa_bg.png', 'oob', 1800, 300, B.vissaBg, TOP_CENTRE);
-seq('oob_vissa_ani', range(1, 5), 'oob', 260, 480, (ctx, w, h, i) => B.vissa(ctx, w, h, i));
-one('oob_zinka_bg.png', 'oob', 1800, 280, B.zinkaBg, TOP_CENTRE);
-one('oob_zinka_fg.png', 'oob', 1800, 280, B.zinkaFg);
+one('oob_vissa_bg.png', 'oob', 1800, 300, W.vissaBg, TOP_CENTRE);
+seq('oob_vissa_ani', range(1, 5), 'oob', 260, 480, W.vissa);
+one('oob_zinka_bg.png', 'oob', 1800, 280, W.zinkaBg, TOP_CENTRE);
+one('oob_zinka_fg.png', 'oob', 1800, 280, W.zinkaFg);
 seq('oob_zinka_bil', range(1, 2), 'oob', 260, 150, (ctx, w, h, i) => B.zinkaCar(ctx, w, h, i));
 
 // ---- the other sections: "test_sheet" set ---------------------------------------------------
@@ -127,7 +131,7 @@ one('sky_middleground.png', 'test_sheet', 1700, 460, K.skyMiddleground, TOP_CENT
 one('cloud_small_0.png', 'test_sheet', 200, 80, K.smallCloud);
 one('cloud_2.png', 'test_sheet', 420, 180, K.skyCloud(302));
 one('sky_trees_left.png', 'test_sheet', 720, 760, K.treesLeft, CENTRE);
-one('sky_trees_right.png', 'test_sheet', 520, 460, K.treesRight, CENTRE);
+one('sky_trees_right.png', 'test_sheet', 1040, 460, K.treesRight, CENTRE);
 one('left_cloud.png', 'test_sheet', 520, 200, K.skyCloud(303), { x: 0, y: 0.5 });
 one('right_cloud.png', 'test_sheet', 520, 220, K.skyCloud(304), { x: 1, y: 0.5 });
 one('oblundojet.png', 'test_sheet', 220, 90, K.jet);
@@ -144,26 +148,27 @@ seq('pirate_seagull', range(0, 7), 'test_sheet', 170, 120, F.pirateSeagull);
 one('poop.png', 'test_sheet', 30, 30, F.poop);
 one('letter_b.png', 'test_sheet', 80, 90, letter('b'));
 // upper sea
-one('sea_atmosphere_dark.png', 'test_sheet', 1024, 360, (ctx, w, h) => S.seaAtmosphere(ctx, w, h, false));
-one('sea_atmosphere_light.png', 'test_sheet', 1024, 360, (ctx, w, h) => S.seaAtmosphere(ctx, w, h, true));
-one('rock_big_right.png', 'test_sheet', 700, 620, (ctx, w, h) => S.bigRock(ctx, w, h, 131, true));
-one('rock_big_left.png', 'test_sheet', 700, 620, (ctx, w, h) => S.bigRock(ctx, w, h, 132, false));
+one('sea_atmosphere_dark.png', 'test_sheet', 1024, 360, (ctx, w, h) => W.seaAtmosphere(ctx, w, h, false));
+one('sea_atmosphere_light.png', 'test_sheet', 1024, 360, (ctx, w, h) => W.seaAtmosphere(ctx, w, h, true));
+one('rock_big_right.png', 'test_sheet', 700, 620, W.rockWithOverhang);
+one('rock_big_left.png', 'test_sheet', 700, 620, W.rockWithPlateau);
 one('reef_large.png', 'test_sheet', 300, 180, (ctx, w, h) => S.reef(ctx, w, h, 133));
-one('reef_small.png', 'test_sheet', 200, 120, (ctx, w, h) => S.reef(ctx, w, h, 134));
+one('reef_small.png', 'test_sheet', 200, 120, W.hangingReef);
 one('seaweed_red_small.png', 'test_sheet', 200, 50, S.seaweed(C.red, C.pinkLight));
 one('sea_leaf.png', 'test_sheet', 180, 60, S.seaLeaf);
 one('seaweed_green.png', 'test_sheet', 260, 60, S.seaweed(C.green, C.grassLight));
 one('fish_shoal.png', 'test_sheet', 400, 200, S.fishShoal, CENTRE);
-one('tovik_pipsa_body.png', 'test_sheet', 220, 200, S.tovikPipsaBody, { x: 1, y: 0.8 });
-seq('tovik_pipsa_heads', range(0, 2), 'test_sheet', 220, 120, S.tovikPipsaHeads, { x: 0.5, y: 0.5 });
+one('tovik_pipsa_body.png', 'test_sheet', 220, 200, W.tovikPipsaBody, { x: 1, y: 0.8 });
+seq('tovik_pipsa_heads', range(0, 2), 'test_sheet', 220, 120, S.tovikPipsaHeads);
 seq('sardines', range(0, 1), 'test_sheet', 170, 70, S.fishPair(C.stone, C.white, null, C.blue), CENTRE);
-seq('tuna', range(0, 1), 'test_sheet', 230, 110, S.fishPair(C.blueDark, C.grey, null, C.red), CENTRE);
-seq('fumbo_boat_slow', range(0, 1), 'test_sheet', 260, 160, (ctx, w, h, i) => S.fumboBoat(ctx, w, h, i, false));
-seq('fumbo_boat_fast', range(0, 1), 'test_sheet', 280, 160, (ctx, w, h, i) => S.fumboBoat(ctx, w, h, i, true));
+// the tuna swim along the section's bottom edge, centred on it: they are drawn in the upper half
+seq('tuna', range(0, 1), 'test_sheet', 230, 220, (ctx, w, h, i) => S.fishPair(C.blueDark, C.grey, null, C.red)(ctx, w, h / 2, i), CENTRE);
+seq('fumbo_boat_slow', range(0, 1), 'test_sheet', 280, 160, (ctx, w, h, i) => W.fumboSubmarine(ctx, w, h, i, false));
+seq('fumbo_boat_fast', range(0, 1), 'test_sheet', 280, 160, (ctx, w, h, i) => W.fumboSubmarine(ctx, w, h, i, true));
 one('letter_m.png', 'test_sheet', 80, 90, letter('m'));
 one('letter_k.png', 'test_sheet', 80, 90, letter('k'));
 one('letter_j.png', 'test_sheet', 80, 90, letter('j'), CENTRE);
-one('rolator_clue.png', 'test_sheet', 197, 92, S.rolatorClue);
+one('rolator_clue.png', 'test_sheet', 197, 92, W.rolatorClue);
 seq('sea_piratefish', range(0, 2), 'test_sheet', 70, 44, S.pirateFish, CENTRE);
 // cannon sea, around the game
 one('gaelle.png', 'test_sheet', 140, 90, S.seagullDiver, { x: 0, y: 0.5 });
@@ -174,9 +179,11 @@ one('rock_with_boeje.png', 'test_sheet', 260, 300, S.rockWithBuoy, { x: 0.5, y: 
 seq('mackarel', range(0, 1), 'test_sheet', 220, 80, S.fishPair(C.teal, C.foam, C.navy, C.yellow), CENTRE);
 seq('anchovies', range(0, 1), 'test_sheet', 150, 56, S.fishPair(C.greyDark, C.white, null, C.green), CENTRE);
 // sea floor
-one('sea_background.png', 'test_sheet', 1700, 700, F.seaBackground, BOTTOM_CENTRE);
-one('sea_bottom_bg.png', 'test_sheet', 1700, 360, F.seaBottomBg, BOTTOM_CENTRE);
-one('sea_bottom.png', 'test_sheet', 1600, 320, F.seaBottom, BOTTOM_CENTRE);
+// lower than the others, so the sheets keep their share of pictures: the water above is the band's colour
+one('sea_background.png', 'test_sheet', 1700, 570, F.seaBackground, BOTTOM_CENTRE);
+one('sea_bottom_bg.png', 'test_sheet', 1700, 360, W.seaFloorFar, BOTTOM_CENTRE);
+// tall enough that Hamlo's feather (at 0.325 of the section height in it) lies on the visible sand
+one('sea_bottom.png', 'test_sheet', 1600, 420, W.seaFloor, BOTTOM_CENTRE);
 one('seaweed_large_red.png', 'test_sheet', 320, 80, S.seaweed(C.red, C.pinkLight));
 one('seaweed_large_dark.png', 'test_sheet', 360, 90, S.seaweed(C.grassDark, C.green));
 one('hamlo_hat.png', 'test_sheet', 90, 60, F.hamloHat, BOTTOM_CENTRE);
@@ -190,13 +197,13 @@ one('hamlo_clue_feather.png', 'test_sheet', 138, 77, F.feather);
 one('debris.png', 'test_sheet', 140, 50, F.debris, CENTRE);
 seq('vilu_bottle', range(0, 4), 'test_sheet', 110, 170, F.bottle);
 seq('traffic_lights', range(1, 2), 'test_sheet', 60, 130, (ctx, w, h, i) => F.trafficLight(ctx, w, h, i), { x: 0.5, y: 0.85 });
-one('traffic_light_pole.png', 'test_sheet', 30, 250, F.trafficPole, { x: 0, y: 0.775 });
+one('traffic_light_pole.png', 'test_sheet', 110, 250, W.trafficPole, { x: 0, y: 0.775 });
 seq('walkway', range(0, 2), 'test_sheet', 260, 60, F.walkway);
 one('neptune.png', 'test_sheet', 260, 300, F.neptune, { x: 0, y: 0.95 });
 seq('neptune_mouth', range(0, 1), 'test_sheet', 70, 40, F.neptuneMouth, CENTRE);
 one('neptune_eye_open.png', 'test_sheet', 100, 40, F.neptuneEyes, CENTRE);
-one('gobbel_light_horizontal_0.png', 'test_sheet', 800, 100, F.gobbelBand(false));
-one('gobbel_light_horizontal_1.png', 'test_sheet', 800, 100, F.gobbelBand(true));
+one('gobbel_light_horizontal_0.png', 'test_sheet', 800, 100, W.jellyfishChain(false));
+one('gobbel_light_horizontal_1.png', 'test_sheet', 800, 100, W.jellyfishChain(true));
 seq('gobbel_light', range(0, 1), 'test_sheet', 80, 80, F.gobbelLight, CENTRE);
 
 export const ART = inv.entries;

@@ -9,6 +9,7 @@ import { REPO_ROOT } from '../paths.ts';
 import { startServer } from '../serve.ts';
 import { writeFixtureModule, writeSmallModule } from './fixtureModule.ts';
 import { BENCHMARKS, learnStartPageUrls, type BenchContext, type ContextSource, type FileByteCounter } from './benchmarks.ts';
+import { SHELL_BENCH_ENV, SHELL_BENCHMARKS, type ShellBenchmark } from './shellBenchmarks.ts';
 
 /**
  * `npm run bench [names…]`: each figure is a ratio of the measured operation to a baseline
@@ -27,6 +28,13 @@ const fixture = await writeFixtureModule(fixtureRoot);
 const home = await writeSmallModule(fixtureRoot, 'b3c4d5e6-0000-4000-8000-0000000b0e01', 'Benchmark home');
 const target = await writeSmallModule(fixtureRoot, 'b3c4d5e6-0000-4000-8000-0000000b0e02', 'Benchmark target');
 await publishContent({ contentRoot, sources: [fixtureRoot], env: 'live' });
+// The shell with its remote pictures and the sample landing data, for the shell's figures.
+await publishContent({
+  contentRoot,
+  shell: { extraDir: join(REPO_ROOT, 'content', 'shell') },
+  landing: join(REPO_ROOT, 'content', 'landing'),
+  env: SHELL_BENCH_ENV,
+});
 const server = await startServer({ port: 0, contentRoot, dataDir, dev: true });
 
 /** Counts the body bytes the backend sends for one module's files. */
@@ -121,14 +129,16 @@ interface Result {
 const results: Result[] = [];
 try {
   const startPageUrls = await learnStartPageUrls(browser, server.url, fixture);
-  for (const bench of BENCHMARKS) {
+  const all: ShellBenchmark[] = [...BENCHMARKS, ...SHELL_BENCHMARKS];
+  for (const bench of all) {
     if (only.length && !only.some((name) => bench.name.startsWith(name))) continue;
+    const rounds = bench.rounds ?? ROUNDS;
     const ratios: number[] = [];
     const measured: number[] = [];
     const baseline: number[] = [];
     const floors: number[] = [];
     const extras: Record<string, number[]> = {};
-    for (let round = 0; round < ROUNDS; round++) {
+    for (let round = 0; round < rounds; round++) {
       let restore: (() => Promise<unknown>) | undefined;
       const context: BenchContext = {
         browser,
@@ -145,7 +155,7 @@ try {
           return release;
         },
       };
-      const outcome = await withTimeout(bench.run(context), ROUND_LIMIT_MS, `${bench.name}, round ${round + 1}`);
+      const outcome = await withTimeout(bench.run(context), bench.roundLimitMs ?? ROUND_LIMIT_MS, `${bench.name}, round ${round + 1}`);
       await restore?.();
       ratios.push(outcome.measured / outcome.baseline);
       measured.push(outcome.measured);
@@ -153,7 +163,8 @@ try {
       if (outcome.floor !== undefined) floors.push(outcome.floor);
       for (const [k, v] of Object.entries(outcome.extra ?? {})) (extras[k] ??= []).push(v);
     }
-    const extra = Object.fromEntries(Object.entries(extras).map(([k, v]) => [k, median(v)]));
+    // Worst case for the longest task, the usual case for the rest.
+    const extra = Object.fromEntries(Object.entries(extras).map(([k, v]) => [k, k.includes('longest') ? Math.max(...v) : median(v)]));
     const result: Result = {
       name: bench.name,
       ratio: median(ratios),
@@ -174,7 +185,7 @@ try {
         : '';
     const extraText = Object.entries(extra).map(([k, v]) => `\n    ${k}: ${fmt(v)}`).join('');
     console.log(
-      `${bench.name}: ${result.ratio.toFixed(2)} [${result.range[0].toFixed(2)}–${result.range[1].toFixed(2)} over ${ROUNDS}] (${limitText}; ` +
+      `${bench.name}: ${result.ratio.toFixed(2)} [${result.range[0].toFixed(2)}–${result.range[1].toFixed(2)} over ${rounds}] (${limitText}; ` +
         `${fmt(result.measured)} ${unit} vs ${fmt(result.baseline)} ${unit} ${bench.baselineName}${floorText})${extraText}`,
     );
   }

@@ -1,6 +1,7 @@
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
+import { registerArtFont } from '../draw/font.ts';
 import { REPO_ROOT } from '../paths.ts';
 
 /** The remote-only landing pictures of the shell module (cards and prio), drawn flat and seeded. */
@@ -383,6 +384,120 @@ function shell(ctx: Ctx, x: number, y: number, size: number): void {
   ctx.restore();
 }
 
+function balloon(ctx: Ctx, x: number, y: number, r: number, stripes: readonly string[]): void {
+  // ropes to the basket
+  ctx.save();
+  ctx.strokeStyle = OUTLINE;
+  ctx.lineWidth = 4;
+  ctx.beginPath();
+  ctx.moveTo(x - r * 0.55, y + r * 0.75);
+  ctx.lineTo(x - r * 0.25, y + r * 1.45);
+  ctx.moveTo(x + r * 0.55, y + r * 0.75);
+  ctx.lineTo(x + r * 0.25, y + r * 1.45);
+  ctx.stroke();
+  ctx.restore();
+  ctx.beginPath();
+  ctx.roundRect(x - r * 0.3, y + r * 1.4, r * 0.6, r * 0.4, 8);
+  fillStroke(ctx, '#c98a4b', 5);
+  // envelope in stripes
+  ctx.save();
+  ctx.beginPath();
+  ctx.moveTo(x, y + r * 0.95);
+  ctx.bezierCurveTo(x - r * 1.3, y + r * 0.2, x - r * 1.05, y - r, x, y - r);
+  ctx.bezierCurveTo(x + r * 1.05, y - r, x + r * 1.3, y + r * 0.2, x, y + r * 0.95);
+  ctx.closePath();
+  ctx.clip();
+  stripes.forEach((colour, i) => {
+    ctx.fillStyle = colour;
+    ctx.fillRect(x - r * 1.2 + (i * r * 2.4) / stripes.length, y - r, (r * 2.4) / stripes.length + 1, r * 2);
+  });
+  ctx.restore();
+  ctx.beginPath();
+  ctx.moveTo(x, y + r * 0.95);
+  ctx.bezierCurveTo(x - r * 1.3, y + r * 0.2, x - r * 1.05, y - r, x, y - r);
+  ctx.bezierCurveTo(x + r * 1.05, y - r, x + r * 1.3, y + r * 0.2, x, y + r * 0.95);
+  ctx.closePath();
+  ctx.lineWidth = 6;
+  ctx.strokeStyle = OUTLINE;
+  ctx.stroke();
+  highlight(ctx, x - r * 0.45, y - r * 0.5, r * 0.2, r * 0.1);
+}
+
+function book(ctx: Ctx, x: number, y: number, w: number, h: number): void {
+  // cover
+  ctx.beginPath();
+  ctx.roundRect(x - w / 2 - 12, y - 10, w + 24, h + 24, 14);
+  fillStroke(ctx, '#8338ec', 6);
+  // two pages bending from the spine
+  for (const side of [-1, 1]) {
+    ctx.beginPath();
+    ctx.moveTo(x, y + h);
+    ctx.quadraticCurveTo(x + side * w * 0.25, y + h - 18, x + side * (w / 2), y + h);
+    ctx.lineTo(x + side * (w / 2), y);
+    ctx.quadraticCurveTo(x + side * w * 0.25, y - 18, x, y);
+    ctx.closePath();
+    fillStroke(ctx, '#fffaf0', 5);
+    ctx.save();
+    ctx.strokeStyle = 'rgba(43,33,64,0.35)';
+    ctx.lineWidth = 4;
+    for (let line = 1; line <= 4; line++) {
+      ctx.beginPath();
+      ctx.moveTo(x + side * 20, y + (line * h) / 5);
+      ctx.lineTo(x + side * (w / 2 - 20), y + (line * h) / 5);
+      ctx.stroke();
+    }
+    ctx.restore();
+  }
+}
+
+function headphones(ctx: Ctx, x: number, y: number, r: number): void {
+  ctx.beginPath();
+  ctx.arc(x, y, r, Math.PI * 1.05, Math.PI * 1.95);
+  ctx.lineWidth = 16;
+  ctx.strokeStyle = OUTLINE;
+  ctx.lineCap = 'round';
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.arc(x, y, r, Math.PI * 1.05, Math.PI * 1.95);
+  ctx.lineWidth = 8;
+  ctx.strokeStyle = '#ff006e';
+  ctx.stroke();
+  for (const side of [-1, 1]) {
+    ctx.beginPath();
+    ctx.roundRect(x + side * r - 22, y - 30, 44, 70, 18);
+    fillStroke(ctx, '#ff006e', 6);
+  }
+}
+
+function moon(ctx: Ctx, x: number, y: number, r: number): void {
+  ctx.beginPath();
+  ctx.arc(x, y, r, 0.35 * Math.PI, 1.65 * Math.PI);
+  ctx.arc(x + r * 0.45, y - r * 0.1, r * 0.8, 1.55 * Math.PI, 0.45 * Math.PI, true);
+  ctx.closePath();
+  fillStroke(ctx, '#fff3b0', 6);
+}
+
+/** A rounded name plate with the highlight's title. */
+function banner(ctx: Ctx, x: number, y: number, width: number, title: string, fill: string): void {
+  ctx.beginPath();
+  ctx.roundRect(x - width / 2, y - 30, width, 60, 24);
+  fillStroke(ctx, fill, 6);
+  ctx.font = `36px ${registerArtFont()}`;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.lineWidth = 8;
+  ctx.lineJoin = 'round';
+  ctx.strokeStyle = OUTLINE;
+  ctx.strokeText(title, x, y + 2);
+  ctx.fillStyle = '#ffffff';
+  ctx.fillText(title, x, y + 2);
+}
+
+/** The main prio picture: its canvas, and the tile drawn in its top left part. */
+const PRIO_MAIN = { width: 580, height: 576, tile: { width: 513, height: 340 } } as const;
+/** The corner picture: its canvas, and the strip drawn in it. */
+const PRIO_SECONDARY = { width: 289, height: 661, strip: { x: 0, y: 80, width: 250, height: 580 } } as const;
+
 type Drawing = (ctx: Ctx, random: () => number) => void;
 
 interface Picture {
@@ -461,39 +576,109 @@ export const LANDING_PICTURES: readonly Picture[] = [
       shell(ctx, 540, 470, 60);
     },
   },
+  // The prio pictures fit the tap areas they lie under. The main picture is placed by (0.5, 0.75)
+  // at (512, 576) and the main area spans x 222 to 802, y 144 to 484, but the corner area wins
+  // right of x 735: the tile is drawn in x 222 to 735. The corner picture is placed by its top
+  // right corner at (1024, 0) and fills its area, x 735 to 985, y 80 to 660.
   {
     path: 'prio/prio_main.png',
-    width: 800,
-    height: 560,
+    ...PRIO_MAIN,
     draw(ctx, random) {
+      const w = PRIO_MAIN.tile.width, h = PRIO_MAIN.tile.height;
       ctx.beginPath();
-      ctx.roundRect(10, 10, 780, 540, 40);
+      ctx.roundRect(6, 6, w - 12, h - 12, 34);
       ctx.save();
       ctx.clip();
-      sky(ctx, 800, 560, '#2b2d72', '#7b5cd6');
-      stars(ctx, random, 90, 800, 560);
-      planet(ctx, 560, 250, 120, '#ff9f1c', '#ffd60a');
-      ellipse(ctx, 130, 120, 40, 40, '#7bd389');
-      ellipse(ctx, 700, 470, 26, 26, '#ff8fab');
-      rocket(ctx, 250, 330, 1.5, 0.6);
+      sky(ctx, w, h, '#2b2d72', '#7b5cd6');
+      stars(ctx, random, 60, w, h);
+      // The prio rainbow arcs over the tile: the rocket flies in the corner outside it and the
+      // planet sits under the arch, with the title.
+      rocket(ctx, 62, 86, 0.5, 0.5);
+      ellipse(ctx, w - 40, 40, 16, 16, '#7bd389');
+      planet(ctx, 290, 232, 44, '#ff9f1c', '#ffd60a');
       ctx.restore();
       ctx.beginPath();
-      ctx.roundRect(10, 10, 780, 540, 40);
+      ctx.roundRect(6, 6, w - 12, h - 12, 34);
       ctx.lineWidth = 10;
       ctx.strokeStyle = OUTLINE;
       ctx.stroke();
+      banner(ctx, 290, h - 48, 340, 'RUMEVENTYR', '#ffd60a');
     },
   },
   {
     path: 'prio/prio_secondary.png',
-    width: 260,
-    height: 200,
-    draw(ctx) {
+    ...PRIO_SECONDARY,
+    draw(ctx, random) {
+      const { x, y, width: w, height: h } = PRIO_SECONDARY.strip;
       ctx.beginPath();
-      ctx.roundRect(6, 6, 248, 188, 28);
-      fillStroke(ctx, '#ffd60a', 6);
-      fish(ctx, 120, 100, 60, '#ff006e', '#8338ec');
-      star(ctx, 215, 45, 20, '#ffffff', 4);
+      ctx.roundRect(x + 6, y + 6, w - 12, h - 12, 30);
+      ctx.save();
+      ctx.clip();
+      sky(ctx, PRIO_SECONDARY.width, PRIO_SECONDARY.height, '#48cae4', '#0077b6');
+      bubbles(ctx, random, 10, PRIO_SECONDARY.width, PRIO_SECONDARY.height);
+      ctx.restore();
+      ctx.beginPath();
+      ctx.roundRect(x + 6, y + 6, w - 12, h - 12, 30);
+      ctx.lineWidth = 8;
+      ctx.strokeStyle = OUTLINE;
+      ctx.stroke();
+      // Under the title, clear of the rainbow's right foot, which stands on the strip's lower left.
+      banner(ctx, x + w / 2, y + 52, w - 40, 'FISK', '#ffd60a');
+      fish(ctx, x + w / 2 - 10, y + 170, 58, '#ff006e', '#8338ec');
+      fish(ctx, x + w - 70, y + 330, 36, '#ffbe0b', '#fb5607', true);
+      star(ctx, x + 200, y + 250, 18, '#ffffff', 4);
+    },
+  },
+  // Later pictures go last, so the seeds of the earlier ones stay as they were.
+  {
+    path: 'cards/card_ballonspil.png',
+    ...CARD,
+    draw(ctx) {
+      sky(ctx, CARD.width, CARD.height, '#5ec8ff', '#dff6ff');
+      sun(ctx, 600, 90, 45);
+      cloud(ctx, 140, 120, 0.9);
+      cloud(ctx, 560, 260, 0.6);
+      hills(ctx, CARD.width, CARD.height, 430, '#7bd389');
+      balloon(ctx, 330, 190, 110, ['#e63946', '#ffd60a', '#e63946', '#ffd60a', '#e63946']);
+      balloon(ctx, 560, 130, 45, ['#3a86ff', '#ffffff', '#3a86ff']);
+    },
+  },
+  {
+    path: 'cards/card_tv_kanal.png',
+    ...CARD,
+    draw(ctx, random) {
+      sky(ctx, CARD.width, CARD.height, '#ffbe0b', '#ff8fab');
+      for (let i = 0; i < 10; i++) star(ctx, random() * CARD.width, random() * 200, 8 + random() * 8, '#ffffff', 3);
+      television(ctx, 190, 150, 330, 240);
+      hills(ctx, CARD.width, CARD.height, 440, '#8338ec');
+    },
+  },
+  {
+    path: 'cards/card_lydbog.png',
+    ...CARD,
+    draw(ctx, random) {
+      sky(ctx, CARD.width, CARD.height, '#1d1b4f', '#3a86ff');
+      stars(ctx, random, 60, CARD.width, 300);
+      moon(ctx, 580, 100, 55);
+      book(ctx, 330, 250, 320, 170);
+      headphones(ctx, 330, 215, 190);
+    },
+  },
+  {
+    // A second main item: a badge on the tile's top left corner, on a canvas of the main picture's size.
+    path: 'prio/prio_nyhed.png',
+    ...PRIO_MAIN,
+    draw(ctx) {
+      star(ctx, 70, 66, 58, '#ff006e', 6);
+      ctx.font = `26px ${registerArtFont()}`;
+      ctx.textAlign = 'center';
+      ctx.textBaseline = 'middle';
+      ctx.lineWidth = 6;
+      ctx.lineJoin = 'round';
+      ctx.strokeStyle = OUTLINE;
+      ctx.strokeText('NY!', 70, 70);
+      ctx.fillStyle = '#ffffff';
+      ctx.fillText('NY!', 70, 70);
     },
   },
 ];

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { ContentRoot } from '../../backend/ContentRoot.ts';
 import { SHELL_MODULE_ID } from '../../backend/constants.ts';
 import { REPO_ROOT } from '../paths.ts';
+import { checkCardRecord } from '../../modules/c3e349b4-b11e-4366-bd98-b1d51a1577fd/core/cards/cardRecords.ts';
 import { publishContent } from './publisher.ts';
 
 const MODULE_ID = '0f5c3a8e-6d2b-4a1e-9c7f-1b2d3e4f5a60';
@@ -156,8 +157,15 @@ describe('landing data', () => {
   });
 });
 
+interface PrioItem {
+  type: string;
+  image: string;
+  spine?: string;
+  atlas?: string;
+}
+
 describe("the repository's sample content", () => {
-  test('every card and prio picture is a file of the published shell release', async () => {
+  test('every card and prio picture is a file of the published shell release, but for the one meant to be missing', async () => {
     // Stands in for the built app package, which needs a full build.
     const built = join(work, 'built');
     await mkdir(built, { recursive: true });
@@ -175,18 +183,42 @@ describe("the repository's sample content", () => {
 
     const versions = (await root.readLandingIndex('beta')).versions;
     expect(versions.length).toBeGreaterThan(0);
+    const missing = new Set<string>();
+    const prioFile = (path: string, secondary: boolean) =>
+      secondary && !path.includes('landingModule/prio/') ? `assets/landingModule/prio/${path}` : `assets/${path}`;
     for (const { data } of versions) {
-      const cards = data.cards as Record<'cardsTop' | 'cardsBottom', { image: string; type: string; cta: { moduleId: string } }[]>;
-      const prio = data.prio as { content: { image: string }[]; secondaryContent: { image: string }[] };
-      for (const stack of ['cardsTop', 'cardsBottom'] as const) {
-        expect(cards[stack].map((card) => card.type).sort()).toEqual(['game', 'music', 'video']);
-        for (const card of cards[stack]) expect(shell.files).toHaveProperty([`assets/${card.image}`]);
+      // A version may carry prio data only; the cards of an earlier version stay in force.
+      const cards = data.cards as Record<'cardsTop' | 'cardsBottom', unknown[]> | undefined;
+      const prio = data.prio as { content?: PrioItem[]; secondaryContent?: PrioItem[] } | undefined;
+      if (cards) {
+        // The sample data carries every case a stack reads: each content kind and one without an
+        // icon, a device rule, unusable records and a picture that is not there.
+        const records = [...cards.cardsTop, ...cards.cardsBottom].map(checkCardRecord);
+        const usable = records.flatMap((check) => (check.ok ? [check.record] : []));
+        expect(new Set(usable.map((card) => card.type))).toEqual(new Set(['game', 'navigation', 'video', 'tv', 'music', 'lydbog']));
+        expect(usable.some((card) => card.hideForDevice?.web === true)).toBe(true);
+        for (const card of usable) if (!(`assets/${card.image}` in shell.files)) missing.add(card.image!);
       }
-      for (const item of prio.content) expect(shell.files).toHaveProperty([`assets/${item.image}`]);
-      for (const item of prio.secondaryContent) {
-        const image = item.image.includes('landingModule/prio/') ? item.image : `landingModule/prio/${item.image}`;
-        expect(shell.files).toHaveProperty([`assets/${image}`]);
+      // Every prio picture and skeleton file is in the release; a skeleton's texts follow its own path's folder.
+      for (const [items, secondary] of [[prio?.content ?? [], false], [prio?.secondaryContent ?? [], true]] as const) {
+        for (const item of items) {
+          expect(shell.files).toHaveProperty([prioFile(item.image, secondary)]);
+          if (item.type !== 'spine') continue;
+          const inFolder = !secondary || item.spine!.includes('landingModule/prio/');
+          for (const text of [item.spine!, item.atlas!]) expect(shell.files).toHaveProperty([inFolder ? `assets/${text}` : `assets/landingModule/prio/${text}`]);
+        }
       }
     }
+    // The prio cases the highlight reads: a skeleton in either set, no call to action, the corner
+    // switched off, two main items.
+    const prios = versions.map(({ data }) => data.prio as Record<string, any> | undefined).filter((p) => p !== undefined);
+    expect(prios.some((p) => p.content.some((i: PrioItem) => i.type === 'spine'))).toBe(true);
+    expect(prios.some((p) => p.enableSecondaryCta && p.secondaryContent?.some((i: PrioItem) => i.type === 'spine'))).toBe(true);
+    expect(prios.some((p) => p.cta === undefined)).toBe(true);
+    expect(prios.some((p) => p.enableSecondaryCta === false && p.secondaryContent?.length && p.secondaryCta)).toBe(true);
+    expect(prios.some((p) => p.content.length === 2)).toBe(true);
+    expect([...missing]).toEqual(['landingModule/cards/card_fiskespil_direkte.png']);
+    const skipped = versions.flatMap(({ data }) => Object.values((data.cards ?? {}) as Record<string, unknown[]>).flat()).filter((record) => !checkCardRecord(record).ok);
+    expect(skipped.length).toBeGreaterThan(0);
   });
 });

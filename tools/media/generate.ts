@@ -8,6 +8,7 @@
 import { join } from 'node:path';
 import type { Canvas } from '@napi-rs/canvas';
 import { CONTENT_MEDIA } from '../content/modules/generate.ts';
+import { GATEWAY_ASSETS, gatewayPictures } from '../content/modules/islandGateway.ts';
 import { runGenerator, type GeneratedFile } from '../generatedFiles.ts';
 import { REPO_ROOT } from '../paths.ts';
 import { clickSound, encodeMp3, speakDanish } from './audio.ts';
@@ -47,6 +48,8 @@ export const INVENTORY: Readonly<Record<string, () => Buffer>> = {
 export const MEDIA_FILES: readonly GeneratedFile[] = [
   ...Object.entries(INVENTORY).map(([file, make]) => ({ path: join(MEDIA_DIR, file), make })),
   ...CONTENT_MEDIA,
+  // The island module's pictures (its spoken lines come from its own generator).
+  ...[...gatewayPictures().keys()].map((file) => ({ path: join(GATEWAY_ASSETS, file), make: () => gatewayPictures().get(file)! })),
 ];
 
 if (import.meta.url === `file://${process.argv[1]}`) {

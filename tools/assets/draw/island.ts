@@ -20,9 +20,10 @@ export function island(ctx: Ctx, w: number, h: number): void {
   blob(ctx, [[w * 0.52, h * 0.42], [w * 0.62, h * 0.1], [w * 0.78, h * 0.04], [w * 0.92, h * 0.18], [w * 0.97, h * 0.46]], C.grassDark, { lw: 4 });
   blob(ctx, [[w * 0.04, h * 0.55], [w * 0.2, h * 0.3], [w * 0.4, h * 0.26], [w * 0.6, h * 0.3], [w * 0.8, h * 0.27], [w * 0.96, h * 0.55], [w * 0.8, h * 0.74], [w * 0.5, h * 0.8], [w * 0.2, h * 0.74]], C.grass, { lw: 4 });
   // a round harbour lagoon where Fumbo's ship lies
-  blob(ctx, [[w * 0.47, h * 0.66], [w * 0.5, h * 0.5], [w * 0.6, h * 0.46], [w * 0.7, h * 0.5], [w * 0.72, h * 0.66], [w * 0.6, h * 0.74]], C.sand, { lw: 4 });
-  blob(ctx, [[w * 0.49, h * 0.65], [w * 0.515, h * 0.52], [w * 0.6, h * 0.49], [w * 0.69, h * 0.52], [w * 0.7, h * 0.65], [w * 0.6, h * 0.71]], C.seaLight, { lw: 3 });
-  for (let i = 0; i < 3; i++) curve(ctx, [w * (0.53 + i * 0.05), h * (0.6 + (i % 2) * 0.04)], [w * (0.55 + i * 0.05), h * (0.58 + (i % 2) * 0.04)], [w * (0.57 + i * 0.05), h * (0.6 + (i % 2) * 0.04)], C.foam, 3);
+  // (it ends above the factory's roof, which stands in front of it)
+  blob(ctx, [[w * 0.47, h * 0.63], [w * 0.5, h * 0.5], [w * 0.6, h * 0.46], [w * 0.7, h * 0.5], [w * 0.72, h * 0.63], [w * 0.6, h * 0.7]], C.sand, { lw: 4 });
+  blob(ctx, [[w * 0.49, h * 0.62], [w * 0.515, h * 0.52], [w * 0.6, h * 0.49], [w * 0.69, h * 0.52], [w * 0.7, h * 0.62], [w * 0.6, h * 0.675]], C.seaLight, { lw: 3 });
+  for (let i = 0; i < 3; i++) curve(ctx, [w * (0.53 + i * 0.05), h * (0.58 + (i % 2) * 0.03)], [w * (0.55 + i * 0.05), h * (0.56 + (i % 2) * 0.03)], [w * (0.57 + i * 0.05), h * (0.58 + (i % 2) * 0.03)], C.foam, 3);
   // paths and flowers
   const r = rng(7);
   ctx.save();
@@ -94,12 +95,17 @@ export function seaPlane(ctx: Ctx, w: number, h: number): void {
   }
 }
 
+/** The harbour front in the middle of the shore stays clear: the factory and Hamlo stand there. */
+const RIPPLE_GAP = { from: 0.555, to: 0.735 } as const;
+
 export function waterRipples(ctx: Ctx, w: number, h: number): void {
   for (let row = 0; row < 2; row++) {
     const y = h * (0.35 + row * 0.35);
-    const pts: [number, number][] = [];
-    for (let x = 0; x <= w; x += 8) pts.push([x, y + Math.sin(x / 22 + row) * 5]);
-    line(ctx, pts, row ? 'rgba(255,255,255,0.7)' : C.foam, row ? 5 : 8);
+    for (const [from, to] of [[0, RIPPLE_GAP.from], [RIPPLE_GAP.to, 1]] as const) {
+      const pts: [number, number][] = [];
+      for (let x = w * from + 6; x <= w * to - 6; x += 8) pts.push([x, y + Math.sin(x / 22 + row) * 5]);
+      line(ctx, pts, row ? 'rgba(255,255,255,0.7)' : C.foam, row ? 5 : 8);
+    }
   }
 }
 
@@ -196,10 +202,10 @@ export function ship(ctx: Ctx, w: number, h: number): void {
   circle(ctx, w * 0.53, h * 0.29, w * 0.018, C.white, { stroke: null });
   poly(ctx, [[w * 0.5, h * 0.02], [w * 0.66, h * 0.06], [w * 0.5, h * 0.1]], C.red, { lw: 3 });
   // hull
-  poly(ctx, [[w * 0.02, h * 0.58], [w * 0.98, h * 0.56], [w * 0.86, h * 0.92], [w * 0.14, h * 0.92]], C.wood);
+  poly(ctx, [[w * 0.02, h * 0.58], [w * 0.98, h * 0.56], [w * 0.86, h * 0.86], [w * 0.14, h * 0.86]], C.wood);
   rrect(ctx, w * 0.06, h * 0.62, w * 0.88, h * 0.07, 2, C.woodDark, { lw: 2 });
-  for (const x of [0.44, 0.52, 0.6]) circle(ctx, w * x, h * 0.78, w * 0.025, C.black, { lw: 2 });
-  ellipse(ctx, w * 0.5, h * 0.93, w * 0.46, h * 0.045, 'rgba(255,255,255,0.8)', { stroke: null });
+  for (const x of [0.44, 0.52, 0.6]) circle(ctx, w * x, h * 0.76, w * 0.025, C.black, { lw: 2 });
+  ellipse(ctx, w * 0.5, h * 0.87, w * 0.42, h * 0.035, 'rgba(255,255,255,0.8)', { stroke: null });
 }
 
 export function figure(who: 'fumbo' | 'zinka' | 'hamlo') {
@@ -212,10 +218,11 @@ export function figure(who: 'fumbo' | 'zinka' | 'hamlo') {
 }
 
 export function cannonPuff(ctx: Ctx, w: number, h: number, i: number): void {
-  const s = [0.35, 0.75, 1, 0.8][i];
-  if (i === 0) star(ctx, w / 2, h / 2, w * 0.35, C.yellow, { lw: 2 }, 8, 0.5);
-  circle(ctx, w / 2, h / 2, (w / 2 - 4) * s, i < 2 ? C.orange : 'rgba(235,235,240,0.95)', { lw: 3 });
-  if (i > 1) circle(ctx, w * 0.35, h * 0.4, w * 0.18 * s, C.white, { lw: 2 });
+  // The sequence rests on its first frame and stops on its last: both are empty.
+  if (i === 0 || i === 3) return;
+  if (i === 1) star(ctx, w / 2, h / 2, w * 0.42, C.yellow, { lw: 2 }, 8, 0.5);
+  circle(ctx, w / 2, h / 2, (w / 2 - 4) * (i === 1 ? 0.6 : 1), i === 1 ? C.orange : 'rgba(235,235,240,0.95)', { lw: 3 });
+  if (i === 2) circle(ctx, w * 0.35, h * 0.4, w * 0.18, C.white, { lw: 2 });
 }
 
 export function airport(ctx: Ctx, w: number, h: number): void {
@@ -246,7 +253,17 @@ export function plane(ctx: Ctx, w: number, h: number): void {
   ellipse(ctx, w * 0.88, h * 0.55, w * 0.06, h * 0.1, C.glass, { lw: 2 });
 }
 
-export function ambulance(ctx: Ctx, w: number, h: number): void {
+export function ambulance(ctx: Ctx, fullW: number, fullH: number): void {
+  // Two thirds of the box, at its lower left: the windmill stands to its right.
+  const k = 0.66;
+  ctx.save();
+  ctx.translate(0, fullH * (1 - k));
+  ctx.scale(k, k);
+  ambulanceBody(ctx, fullW, fullH);
+  ctx.restore();
+}
+
+function ambulanceBody(ctx: Ctx, w: number, h: number): void {
   rrect(ctx, 4, h * 0.2, w * 0.72, h * 0.6, 8, C.white);
   poly(ctx, [[w * 0.7, h * 0.3], [w * 0.88, h * 0.32], [w - 3, h * 0.55], [w - 3, h * 0.8], [w * 0.7, h * 0.8]], C.white);
   poly(ctx, [[w * 0.74, h * 0.36], [w * 0.86, h * 0.37], [w * 0.93, h * 0.54], [w * 0.74, h * 0.54]], C.glass, { lw: 2 });
@@ -288,14 +305,15 @@ export function tent(ctx: Ctx, w: number, h: number): void {
 }
 
 export function windmill(ctx: Ctx, w: number, h: number): void {
-  poly(ctx, [[w * 0.22, h * 0.1], [w * 0.64, h * 0.1], [w * 0.86, h * 0.98], [w * 0.02, h * 0.98]], C.cream);
+  // a slim tower that leaves the ambulance on its left in view
+  poly(ctx, [[w * 0.3, h * 0.1], [w * 0.66, h * 0.1], [w * 0.86, h * 0.98], [w * 0.22, h * 0.98]], C.cream);
   ctx.beginPath();
-  ctx.moveTo(w * 0.16, h * 0.12);
-  ctx.quadraticCurveTo(w * 0.43, -h * 0.04, w * 0.7, h * 0.12);
+  ctx.moveTo(w * 0.24, h * 0.12);
+  ctx.quadraticCurveTo(w * 0.48, -h * 0.04, w * 0.72, h * 0.12);
   ctx.closePath();
   paint(ctx, C.red);
-  rrect(ctx, w * 0.33, h * 0.78, w * 0.22, h * 0.2, 6, C.wood, { lw: 3 });
-  rrect(ctx, w * 0.36, h * 0.38, w * 0.16, h * 0.1, 3, C.glass, { lw: 3 });
+  rrect(ctx, w * 0.43, h * 0.78, w * 0.2, h * 0.2, 6, C.wood, { lw: 3 });
+  rrect(ctx, w * 0.42, h * 0.38, w * 0.16, h * 0.1, 3, C.glass, { lw: 3 });
 }
 
 export function windmillWheel(ctx: Ctx, w: number, h: number): void {
@@ -310,12 +328,12 @@ export function windmillWheel(ctx: Ctx, w: number, h: number): void {
 }
 
 export function factory(ctx: Ctx, w: number, h: number): void {
-  rrect(ctx, w * 0.62, h * 0.04, w * 0.1, h * 0.5, 3, C.redDark);
-  rrect(ctx, w * 0.78, h * 0.14, w * 0.08, h * 0.4, 3, C.redDark);
-  for (const [x, y] of [[0.67, 0.02], [0.82, 0.12]]) circle(ctx, w * x, h * y, 8, 'rgba(230,230,240,0.95)', { lw: 2 });
-  poly(ctx, [[w * 0.04, h * 0.5], [w * 0.04, h * 0.3], [w * 0.24, h * 0.44], [w * 0.24, h * 0.3], [w * 0.44, h * 0.44], [w * 0.44, h * 0.3], [w * 0.64, h * 0.44], [w * 0.96, h * 0.44], [w * 0.96, h * 0.96], [w * 0.04, h * 0.96]], C.yellow);
-  for (let i = 0; i < 4; i++) rrect(ctx, w * (0.1 + i * 0.2), h * 0.56, w * 0.1, h * 0.12, 2, C.glass, { lw: 2 });
-  rrect(ctx, w * 0.7, h * 0.7, w * 0.18, h * 0.26, 3, C.blue, { lw: 3 });
+  // Low, in the box's lower part: Fumbo's ship lies in the lagoon right behind it.
+  rrect(ctx, w * 0.84, h * 0.3, w * 0.08, h * 0.3, 3, C.redDark);
+  circle(ctx, w * 0.88, h * 0.27, 7, 'rgba(230,230,240,0.95)', { lw: 2 });
+  poly(ctx, [[w * 0.04, h * 0.6], [w * 0.04, h * 0.46], [w * 0.24, h * 0.56], [w * 0.24, h * 0.46], [w * 0.44, h * 0.56], [w * 0.44, h * 0.46], [w * 0.64, h * 0.56], [w * 0.96, h * 0.56], [w * 0.96, h * 0.96], [w * 0.04, h * 0.96]], C.yellow);
+  for (let i = 0; i < 4; i++) rrect(ctx, w * (0.1 + i * 0.2), h * 0.62, w * 0.1, h * 0.1, 2, C.glass, { lw: 2 });
+  rrect(ctx, w * 0.7, h * 0.74, w * 0.18, h * 0.22, 3, C.blue, { lw: 3 });
   // a big cog on the wall: it is a factory
   star(ctx, w * 0.34, h * 0.82, h * 0.12, C.greyDark, { lw: 2 }, 8, 0.72);
   circle(ctx, w * 0.34, h * 0.82, h * 0.04, C.grey, { lw: 2 });

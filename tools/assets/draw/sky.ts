@@ -6,8 +6,8 @@ import { palm } from './island.ts';
 export function skyTop(ctx: Ctx, w: number, h: number): void {
   ctx.fillStyle = vgrad(ctx, 0, h, [[0, '#0a95e6'], [1, 'rgba(0,183,255,0)']]) as unknown as string;
   ctx.fillRect(0, 0, w, h);
-  // the sun
-  const sx = w * 0.72, sy = h * 0.38;
+  // the sun, left of the sky where neither Hamlo's cloud nor the floating town covers it
+  const sx = 420, sy = h * 0.62;
   for (let i = 0; i < 12; i++) around(ctx, sx, sy, (i * Math.PI) / 6, 1, 1, () => poly(ctx, [[70, -10], [110, 0], [70, 10]], C.yellow, { lw: 3 }));
   circle(ctx, sx, sy, 60, C.yellow, { lw: 5 });
   eyes(ctx, sx, sy - 6, 36, 8, 0, 0, true);
@@ -30,7 +30,7 @@ export function skyCloud(seed: number, lw = 4) {
   };
 }
 
-export function treeIsland(ctx: Ctx, w: number, h: number, seed: number): void {
+export function treeIsland(ctx: Ctx, w: number, h: number, seed: number, treeXs?: readonly number[]): void {
   const r = rng(seed);
   const top = h * 0.55;
   // rocky bottom hanging in the air
@@ -38,9 +38,9 @@ export function treeIsland(ctx: Ctx, w: number, h: number, seed: number): void {
   for (let i = 0; i < 8; i++) ellipse(ctx, w * (0.2 + 0.6 * r()), h * (0.62 + 0.2 * r()), 14 + 10 * r(), 7 + 4 * r(), 'rgba(90,50,30,0.3)', { stroke: null });
   blob(ctx, [[w * 0.02, top + 6], [w * 0.2, top - 22], [w * 0.5, top - 30], [w * 0.8, top - 22], [w * 0.98, top + 6], [w * 0.5, top + 24]], C.grass);
   // trees
-  const trees = 5;
-  for (let i = 0; i < trees; i++) {
-    const tx = w * (0.14 + (0.72 * i) / (trees - 1)) + (r() - 0.5) * 20;
+  const xs = treeXs ?? [0, 1, 2, 3, 4].map((i) => w * (0.14 + (0.72 * i) / 4));
+  for (let i = 0; i < xs.length; i++) {
+    const tx = xs[i]! + (r() - 0.5) * 20;
     const th = h * (0.28 + 0.14 * r());
     rrect(ctx, tx - 9, top - th * 0.45, 18, th * 0.45 + 6, 5, C.trunk, { lw: 3 });
     const cr = 40 + 24 * r();
@@ -51,28 +51,35 @@ export function treeIsland(ctx: Ctx, w: number, h: number, seed: number): void {
 }
 
 export function treesLeft(ctx: Ctx, w: number, h: number): void {
-  // a floating island whose right-hand tree has the bird's hole at (605, 585)
+  // A floating island. The big cloud in front of it covers the band from 250 to 495 on its right
+  // half, so the trees there are short ones that stand wholly below it; the bird lives in the
+  // stubby tree on the right, whose hole is at (640, 615).
   const ground = 640;
   blob(ctx, [[w * 0.04, ground], [w * 0.97, ground], [w * 0.8, ground + 60], [w * 0.55, h - 4], [w * 0.3, ground + 70]], '#b9875a');
   blob(ctx, [[w * 0.02, ground + 6], [w * 0.3, ground - 18], [w * 0.7, ground - 20], [w * 0.99, ground + 6], [w * 0.5, ground + 26]], C.grass);
   const r = rng(41);
-  for (const [tx, top, cr] of [[150, 330, 80], [330, 260, 95], [470, 360, 70]] as const) {
+  for (const [tx, top, cr] of [[140, 330, 80], [330, 540, 48], [450, 555, 40]] as const) {
     rrect(ctx, tx - 12, top + cr * 0.6, 24, ground - top - cr * 0.6, 6, C.trunk, { lw: 3 });
     blob(ctx, [[tx - cr, top + cr * 0.6], [tx - cr * 0.9, top - cr * 0.2], [tx, top - cr * 0.9], [tx + cr * 0.9, top - cr * 0.2], [tx + cr, top + cr * 0.6], [tx, top + cr * 0.85]], tx === 330 ? C.leaf : C.grassDark);
-    for (let k = 0; k < 4; k++) circle(ctx, tx + (r() - 0.5) * cr, top + (r() - 0.5) * cr * 0.8, 6, C.red, { lw: 2 });
+    for (let k = 0; k < 3; k++) circle(ctx, tx + (r() - 0.5) * cr, top + (r() - 0.5) * cr * 0.8, 6, C.red, { lw: 2 });
     shine(ctx, tx - cr * 0.35, top - cr * 0.3, cr * 0.28, cr * 0.14, 0.3);
   }
-  // the big bird tree
-  rrect(ctx, 575, 420, 70, ground - 410, 18, C.trunk, { lw: 4 });
-  blob(ctx, [[500, 440], [520, 300], [610, 230], [700, 290], [715, 440], [610, 480]], C.leaf);
-  shine(ctx, 570, 300, 30, 14, 0.3);
-  ellipse(ctx, 610, 582, 24, 28, C.woodDark);
-  ellipse(ctx, 610, 584, 16, 20, '#3a2416', { stroke: null });
+  // the bird's tree: a wide crown over a stout trunk with the hole
+  rrect(ctx, 600, 560, 80, ground - 550, 18, C.trunk, { lw: 4 });
+  blob(ctx, [[540, 570], [548, 520], [610, 500], [690, 504], [715, 540], [700, 575], [620, 585]], C.leaf);
+  shine(ctx, 580, 525, 26, 10, 0.3);
+  ellipse(ctx, 640, 615, 22, 20, C.woodDark);
+  ellipse(ctx, 640, 616, 15, 13, '#3a2416', { stroke: null });
 }
 
 export function treesRight(ctx: Ctx, w: number, h: number): void {
-  treeIsland(ctx, w, h, 43);
-  palm(ctx, w * 0.85, h * 0.55, 1.2);
+  // Wide, so its left end with Vilu's remote at (300, 150) comes onto the screen; the remote
+  // peeks out above the bush in front of it.
+  treeIsland(ctx, w, h, 43, [110, 500, 660, 820]);
+  palm(ctx, w * 0.94, h * 0.55, 1.2);
+  blob(ctx, [[262, 262], [270, 214], [305, 186], [350, 184], [388, 210], [396, 262], [330, 276]], C.grassDark);
+  shine(ctx, 300, 210, 18, 8, 0.3);
+  for (const [x, y] of [[290, 235], [360, 228], [330, 252]] as const) circle(ctx, x, y, 6, C.red, { lw: 2 });
 }
 
 export function jet(ctx: Ctx, w: number, h: number): void {

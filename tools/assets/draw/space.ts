@@ -95,10 +95,13 @@ export function boomPlanet(ctx: Ctx, w: number, h: number): void {
 }
 
 export function boomLines(ctx: Ctx, w: number, h: number): void {
-  for (let i = 0; i < 12; i++) around(ctx, w / 2, h / 2, (i * Math.PI) / 6, 1, 1, () => {
-    line(ctx, [[w * 0.26, 0], [w * 0.46, 0]], INK, 10);
-    line(ctx, [[w * 0.26, 0], [w * 0.46, 0]], i % 2 ? C.yellow : C.white, 6);
-  });
+  // a comic burst: fat spikes all round, open in the middle so the planet shows through
+  const cx = w / 2, cy = h / 2;
+  for (let i = 0; i < 10; i++) {
+    const a = (i * Math.PI) / 5;
+    const long = i % 2 === 0;
+    around(ctx, cx, cy, a, 1, 1, () => poly(ctx, [[w * 0.3, -w * 0.07], [w * (long ? 0.48 : 0.42), 0], [w * 0.3, w * 0.07]], long ? C.yellow : C.white, { lw: 4 }));
+  }
 }
 
 export function trillo(ctx: Ctx, w: number, h: number, i: number): void {
@@ -123,13 +126,14 @@ export function trillo(ctx: Ctx, w: number, h: number, i: number): void {
 }
 
 export function elviPlanet(ctx: Ctx, w: number, h: number): void {
-  planet(ctx, w / 2, h / 2 + 10, Math.min(w, h) / 2 - 14, C.pinkLight, C.purple, 7);
+  // the ring stays inside the picture
+  planet(ctx, w / 2, h / 2 + 10, (w / 2 - 10) / 1.6, C.pinkLight, C.purple, 7);
   // sprinkles: Elvi's planet is a sweet one
   const r = rng(8);
   for (let i = 0; i < 16; i++) around(ctx, w * (0.3 + 0.4 * r()), h * (0.3 + 0.45 * r()), r() * 3, 1, 1, () => rrect(ctx, -6, -2, 12, 4, 2, RAINBOW[i % 6], { stroke: null }));
 }
 
-function elviBody(ctx: Ctx, w: number, h: number, mouth: 'open' | 'smile' | 'o', armUp: number, cake: number): void {
+function elviFigure(ctx: Ctx, w: number, h: number, mouth: 'open' | 'smile' | 'o', armUp: number, cake: number): void {
   person(ctx, w * 0.5, h - 4, h / 5.2, { hairStyle: 'curly', hair: C.purpleDark, shirt: C.yellow, pants: C.pink, arms: 'down', mouth, legs: 'stand' });
   // the cake slice in her hand, raised to the mouth
   const hx = w * 0.72, hy = h * (0.62 - armUp * 0.3);
@@ -143,6 +147,19 @@ function elviBody(ctx: Ctx, w: number, h: number, mouth: 'open' | 'smile' | 'o',
   circle(ctx, hx, hy + 10, 8, C.skin, { lw: 3 });
 }
 
+/**
+ * Elvi small, standing in the lower part of her picture that lies above the section's bottom edge
+ * and below the cake planet that floats over her picture's top.
+ */
+function elviBody(ctx: Ctx, w: number, h: number, mouth: 'open' | 'smile' | 'o', armUp: number, cake: number): void {
+  ctx.save();
+  ctx.translate(w * 0.58, h * 0.7);
+  ctx.scale(0.36, 0.36);
+  ctx.translate(-w / 2, -h);
+  elviFigure(ctx, w, h, mouth, armUp, cake);
+  ctx.restore();
+}
+
 export function elviEating(ctx: Ctx, w: number, h: number, i: number): void {
   elviBody(ctx, w, h, i % 2 ? 'o' : 'smile', [0, 0.3, 0.5, 0.3][i], 1);
 }
@@ -150,7 +167,8 @@ export function elviEating(ctx: Ctx, w: number, h: number, i: number): void {
 export function elviBiting(ctx: Ctx, w: number, h: number, i: number): void {
   const arm = [0.3, 0.8, 1, 1, 0.8, 0.4, 0.1][i];
   elviBody(ctx, w, h, i >= 2 && i <= 4 ? 'open' : 'smile', arm, i < 3 ? 1 : 0.6);
-  if (i >= 3) for (let k = 0; k < 3; k++) circle(ctx, w * (0.6 + k * 0.08), h * (0.18 + k * 0.04), 4, C.pinkLight, { lw: 2 });
+  // crumbs flying off the bite, by her mouth
+  if (i >= 3) for (let k = 0; k < 3; k++) circle(ctx, w * (0.66 + k * 0.05), h * (0.42 + k * 0.02), 3, C.pinkLight, { lw: 2 });
 }
 
 export function cake(ctx: Ctx, w: number, h: number, bites: number): void {
@@ -227,7 +245,8 @@ export function trimlestad(ctx: Ctx, w: number, h: number): void {
   for (const [X, T, W, wall, roof] of houses) {
     rrect(ctx, X, T + 40, W, ground - T - 30, 8, wall);
     poly(ctx, [[X - 8, T + 46], [X + W / 2, T], [X + W + 8, T + 46]], roof);
-    if (W < 150) for (let k = 0; k < 2; k++) rrect(ctx, X + W * (0.2 + k * 0.38), T + 70, W * 0.22, 24, 4, '#3d3566', { lw: 2 });
+    // windows either side of the door, so a short house never has its door over a window
+    if (W < 150) for (const k of [0.08, 0.7]) rrect(ctx, X + W * k, Math.min(T + 70, ground - 64), W * 0.22, 24, 4, '#3d3566', { lw: 2 });
     rrect(ctx, X + W * 0.38, ground - 40, W * 0.24, 34, 6, C.wood, { lw: 2 });
   }
   blob(ctx, [[w * 0.01, ground + 4], [w * 0.5, ground - 12], [w * 0.99, ground + 4], [w * 0.5, ground + 22]], C.grass);
@@ -287,13 +306,15 @@ export function meteor(ctx: Ctx, w: number, h: number): void {
 }
 
 export function pinkPlanet(ctx: Ctx, w: number, h: number): void {
-  planet(ctx, w / 2, h / 2, w * 0.34, C.pink, C.white, 10);
+  // small enough that its ring stays inside the picture
+  planet(ctx, w / 2, h / 2, w * 0.28, C.pink, C.white, 10);
 }
 
 export function mirlaTent(ctx: Ctx, w: number, h: number): void {
-  planet(ctx, w / 2, h * 0.78, w * 0.3, C.blue, null, 12);
-  poly(ctx, [[w * 0.2, h * 0.6], [w * 0.5, h * 0.08], [w * 0.8, h * 0.6]], C.purple);
-  poly(ctx, [[w * 0.42, h * 0.6], [w * 0.5, h * 0.36], [w * 0.58, h * 0.6]], C.navy, { lw: 3 });
+  // the whole little planet inside the picture, the tent standing on it
+  planet(ctx, w / 2, h * 0.7, w * 0.27, C.blue, null, 12);
+  poly(ctx, [[w * 0.22, h * 0.54], [w * 0.5, h * 0.1], [w * 0.78, h * 0.54]], C.purple);
+  poly(ctx, [[w * 0.43, h * 0.54], [w * 0.5, h * 0.34], [w * 0.57, h * 0.54]], C.navy, { lw: 3 });
   star(ctx, w * 0.5, h * 0.07, 9, C.yellow, { lw: 2 });
   star(ctx, w * 0.34, h * 0.46, 6, C.yellow, { stroke: null });
   star(ctx, w * 0.64, h * 0.42, 5, C.yellow, { stroke: null });

@@ -182,9 +182,11 @@ function cannonSea(): Scene {
       ...layer('fish_shoal.png', 0.65 * H, 400, 400, 2, { anchor: CE, scale: 0.75, alpha: 0.5 }),
       at('mackarel_0.png', 300, 0.25 * H, { anchor: CE }), at('mackarel_1.png', 900, 0.25 * H, { anchor: CE }),
       at('anchovies_0.png', 500, 0.75 * H, { anchor: CE }),
-      at('kobus_maal_tang.png', 409.6 - 210 + 420 - 80, 345.6 - 130 - 25), at('kobus_maal_tang.png', 409.6 - 210 + 120, 345.6 - 130 + 260 - 275),
+      // the kelp strips stand up: the picture's left end on top
+      at('kobus_maal_tang.png', 409.6 - 210 + 420 - 80, 345.6 - 130 - 25, { anchor: { x: 0, y: 0.5 }, rot: Math.PI / 2 }),
+      at('kobus_maal_tang.png', 409.6 - 210 + 120, 345.6 - 130 + 260 - 275, { anchor: { x: 0, y: 0.5 }, rot: Math.PI / 2 }),
       at('kobus_maal.png', 409.6, 345.6, { anchor: CE }),
-      at('kobus_kanon_exp_1.png', 768 - 151.5 + 90, 614.4 - 80.5 + 10),
+      at('kobus_kanon_exp_2.png', 768 - 151.5 + 90, 614.4 - 80.5 + 10),
       at('kobus_kanon.png', 768, 614.4, { anchor: CE }),
       at('kobus_kanon_kulge.png', 600, 480, { anchor: CE }),
       at('gaelle.png', 30, 100, { anchor: { x: 0, y: 0.5 } }),

@@ -53,10 +53,23 @@ const wave = (from: number, to: number, up: number, down: number, step: number):
   return keys;
 };
 
+/** The whole figure moved by dy (y down) from its root, so that it rests out of sight beyond the root's edge of the screen. */
+function restBeyondRoot(rig: Rig, dy: number): Rig {
+  return {
+    ...rig,
+    parts: rig.parts.map((p) => ({ ...p, cy: p.cy + dy })),
+    bones: rig.bones.map((b) => (b.parent ? { ...b, y: b.y + dy } : b)),
+  };
+}
+
 // ---- Hamlo: the clue host, a detective with a magnifying glass, rises from below the screen ----
+/** Hamlo's height from his soles to his hat, with room for the waving arm. */
+const HAMLO_RISE = 920;
+
 export function hamloRig(): Rig {
   const shirt = C.green;
-  return {
+  // He rests below the screen's bottom edge and rises until his feet stand on it.
+  return restBeyondRoot({
     name: 'oblundo_hamlo_rig',
     resolution: 0.6,
     parts: [
@@ -115,7 +128,7 @@ export function hamloRig(): Rig {
         duration: 2.8,
         timeline: {
           bones: {
-            mover: { translate: [{ t: 0, y: 0, ease: 'out' }, { t: 0.45, y: -1750, ease: 'inOut' }, { t: 0.6, y: -1690, ease: 'inOut' }, { t: 0.75, y: -1750 }, { t: 2.25, y: -1750, ease: 'in' }, { t: 2.8, y: 0 }] },
+            mover: { translate: [{ t: 0, y: 0, ease: 'out' }, { t: 0.45, y: -HAMLO_RISE, ease: 'inOut' }, { t: 0.6, y: -HAMLO_RISE + 60, ease: 'inOut' }, { t: 0.75, y: -HAMLO_RISE }, { t: 2.25, y: -HAMLO_RISE, ease: 'in' }, { t: 2.8, y: 0 }] },
             arm_r: { rotate: wave(0.4, 2.3, -150, -115, 0.25) },
             arm_l: { rotate: [{ t: 0, angle: 0 }, { t: 0.6, angle: 40, ease: 'inOut' }, { t: 2.2, angle: 40 }, { t: 2.6, angle: 0 }] },
             head: { rotate: [{ t: 0, angle: 0 }, { t: 0.8, angle: -8, ease: 'inOut' }, { t: 1.4, angle: 8, ease: 'inOut' }, { t: 2.0, angle: -6, ease: 'inOut' }, { t: 2.4, angle: 0 }] },
@@ -126,13 +139,17 @@ export function hamloRig(): Rig {
       },
       hm_mund: { duration: 1.9, timeline: { bones: mouthFlaps(0, 1.9, 0.19) } },
     },
-  };
+  }, HAMLO_RISE);
 }
 
 // ---- Vilu: the upside-down girl; the world turns her over and she drops in from the top ----
+/** Vilu's height from her soles to her hair. */
+const VILU_DROP = 850;
+
 export function viluRig(): Rig {
   const dress = C.purple;
-  return {
+  // Turned over by the world, she rests above the screen's top edge and drops in until her soles touch it.
+  return restBeyondRoot({
     name: 'oblundo_vilu_rig',
     resolution: 0.6,
     parts: [
@@ -154,7 +171,7 @@ export function viluRig(): Rig {
     ],
     bones: [
       { name: 'root', x: 0, y: 0 },
-      { name: 'mover', parent: 'root', x: 0, y: 950 },
+      { name: 'mover', parent: 'root', x: 0, y: 0 },
       { name: 'legs', parent: 'mover', x: 0, y: 0 },
       { name: 'body', parent: 'mover', x: 0, y: -190 },
       { name: 'arm_l', parent: 'body', x: -130, y: -480 },
@@ -176,7 +193,7 @@ export function viluRig(): Rig {
         timeline: {
           bones: {
             mover: {
-              translate: [{ t: 0, y: 0, ease: 'out' }, { t: 0.35, y: -950, ease: 'inOut' }, { t: 0.5, y: -900, ease: 'inOut' }, { t: 0.62, y: -950 }, { t: 1.55, y: -950, ease: 'in' }, { t: 1.9667, y: 0 }],
+              translate: [{ t: 0, y: 0, ease: 'out' }, { t: 0.35, y: -VILU_DROP, ease: 'inOut' }, { t: 0.5, y: -VILU_DROP + 50, ease: 'inOut' }, { t: 0.62, y: -VILU_DROP }, { t: 1.55, y: -VILU_DROP, ease: 'in' }, { t: 1.9667, y: 0 }],
               rotate: [{ t: 0, angle: 0 }, { t: 0.5, angle: 6, ease: 'inOut' }, { t: 0.9, angle: -6, ease: 'inOut' }, { t: 1.3, angle: 4, ease: 'inOut' }, { t: 1.6, angle: 0 }],
             },
             arm_l: { rotate: wave(0.3, 1.6, 150, 115, 0.2) },
@@ -186,7 +203,7 @@ export function viluRig(): Rig {
         },
       },
     },
-  };
+  }, VILU_DROP);
 }
 
 // ---- Kobus: the goalkeeper in his green jersey and big gloves ----
