@@ -385,6 +385,51 @@ describe('module entries', () => {
     await expect(manager.getModule(GAME)).resolves.toHaveProperty('start');
   });
 
+  test("a module the store holds no folder of has its descriptor and script fetched without waiting for the store's manifest", async () => {
+    seedStored(HUB, { 'config.json': JSON.stringify({ id: HUB, version: '2.0' }) });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = fs.readAsText.bind(fs);
+    vi.spyOn(fs, 'readAsText').mockImplementation(async (path) => {
+      if (path === `/modules/${GAME}.json`) await held;
+      return read(path);
+    });
+    const { manager, store } = makeManager();
+    const init = manager.init(GAME);
+    await settle();
+    expect(server.urls()).toEqual(
+      expect.arrayContaining([BASE + `module/${GAME}/file?path=config.json&_v=1.0`, BASE + `module/${GAME}/file?path=bootstrap.js&_v=1.0`]),
+    );
+    release();
+    await init;
+    await manager.initModule(GAME, true);
+    await expect(manager.getModule(GAME)).resolves.toHaveProperty('start');
+    expect(server.urls().filter((url) => /file\?path=(config\.json|bootstrap\.js)/.test(url) && url.includes(GAME))).toHaveLength(2);
+    // Both are stored as they came, for the next start.
+    await settle();
+    expect((await store.getModuleFiles(GAME)).map((entry) => entry.path).sort()).toEqual(['bootstrap.js', 'config.json']);
+  });
+
+  test.each([
+    ['a network failure', 'network'],
+    ['a descriptor that is not JSON', 'garbled'],
+  ])("an early descriptor fetch that meets %s is read again the usual way", async (_name, fault) => {
+    seedStored(HUB, { 'config.json': JSON.stringify({ id: HUB, version: '2.0' }) });
+    const plain = server.request.bind(server);
+    let faults = 1;
+    vi.spyOn(server, 'request').mockImplementation(async (url, init) => {
+      if (url.includes(`${GAME}/file?path=config.json`) && faults-- > 0) {
+        if (fault === 'network') throw new TypeError('Failed to fetch');
+        const response = await plain(url, init);
+        return { ...response, ok: true, status: 200, headers: response.headers, text: async () => '{ cut', json: async () => JSON.parse('{ cut'), arrayBuffer: async () => new TextEncoder().encode('{ cut').buffer as ArrayBuffer, blob: async () => new Blob(['{ cut']) };
+      }
+      return plain(url, init);
+    });
+    const { manager } = makeManager();
+    await manager.init(GAME);
+    await expect(manager.getModuleConfig(GAME)).resolves.toMatchObject({ id: GAME, version: '1.0' });
+  });
+
   test("the page's module has its script read while its descriptor is still on the way", async () => {
     seedStored(GAME, { 'config.json': JSON.stringify({ id: GAME, version: '1.0' }), 'bootstrap.js': BOOTSTRAP });
     local.setItem(LAST_UPDATE_KEY, String(NOW));
