@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { PlatformMessageType } from '../../platform/core/messages/PlatformMessageTable.ts';
+import { TEMP_FILE_SUFFIX } from '../../platform/repository/FileServiceConstants.ts';
+import { MANIFEST_WRITE_DELAY_MS } from '../../platform/repository/RepositoryConstants.ts';
 import { baseUrl, launchBrowser } from './support/browser.ts';
 import {
   listCache,
@@ -71,6 +73,24 @@ async function waitForRecorded(page: Page, moduleId: string, count: number, veri
   await expect
     .poll(async () => ((await readManifest(page, moduleId)) ?? []).filter((entry) => !verified || entry.verified === true).length, { timeout: 20_000 })
     .toBe(count);
+}
+
+/**
+ * Waits until a start's writes have all landed: a module runs before its files are written, and
+ * the records of written files come a while after them. Quiet means no temporary file left and a
+ * listing that did not change over longer than that while.
+ */
+async function waitForQuietCache(page: Page): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  let last = '';
+  for (;;) {
+    const listing = await listCache(page);
+    const text = JSON.stringify(listing);
+    if (text === last && !Object.keys(listing).some((path) => path.endsWith(TEMP_FILE_SUFFIX))) return;
+    if (Date.now() > deadline) throw new Error('The cache is still changing after 30 s: ' + text);
+    last = text;
+    await page.waitForTimeout(MANIFEST_WRITE_DELAY_MS + 500);
+  }
 }
 
 const moduleFiles = async (page: Page, moduleId: string) =>
@@ -185,6 +205,7 @@ describe('a failed pre-load keeps no file of its request', () => {
       }
       const page = await startModule(context, home.id);
       await waitForFixtureStart(page);
+      await waitForQuietCache(page);
       const before = Object.fromEntries(await Promise.all((await moduleFiles(page, wanted.id)).map(async (path) => [path, await readCacheText(page, path)])));
       const next = storedBefore ? await publishFixture('bytes', wanted.id, secondRelease('2.0.0')) : wanted;
       await context.route(
@@ -237,6 +258,7 @@ describe('bytes that do not match their checksum', () => {
     try {
       const page = await startModule(context, home.id);
       await waitForFixtureStart(page);
+      await waitForQuietCache(page);
       const before = await listCache(page);
       const manifest = await readManifest(page, wanted.id);
       await context.route(
