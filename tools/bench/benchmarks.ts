@@ -149,8 +149,8 @@ async function waitForStored(page: Page, fixture: FixtureModule): Promise<void> 
 }
 
 /** The plain fetch page over the same bytes as a start: start page, scripts, styles, module files; and stored files to read. */
-function fetchPageUrl(baseUrl: string, spec: { urls: string[]; reads?: string[]; noStore?: boolean }): string {
-  return baseUrl + FETCH_PAGE + '#' + encodeURIComponent(JSON.stringify(spec));
+function fetchPageUrl(baseUrl: string, plan: { urls: string[]; reads?: string[]; noStore?: boolean }): string {
+  return baseUrl + FETCH_PAGE + '#' + encodeURIComponent(JSON.stringify(plan));
 }
 
 const moduleFileUrls = (baseUrl: string, fixture: FixtureModule) => fixture.files.map((path) => fileUrl(baseUrl, fixture, path));
