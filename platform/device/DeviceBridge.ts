@@ -47,8 +47,12 @@ export interface DeviceFileEntry extends DeviceEntryBase {
   readonly isDirectory: false;
   /** A snapshot of the file's content (with its size). */
   file(): Promise<Blob>;
-  /** Replaces the file's content; resolves once the write has ended. */
-  write(data: Blob | ArrayBuffer | ArrayBufferView | string): Promise<void>;
+  /**
+   * Replaces the file's content; resolves once the write has ended. With `handOver`, the platform
+   * does not use the bytes again: the device may take the buffer (leaving it empty) instead of
+   * copying it.
+   */
+  write(data: Blob | ArrayBuffer | ArrayBufferView | string, options?: { handOver?: boolean }): Promise<void>;
   /** Moves the file into `parent` under `newName`, replacing an existing file of that name. */
   moveTo(parent: DeviceDirectoryEntry, newName: string): Promise<DeviceFileEntry>;
   /** An address that script, image, audio and video elements of the page can load. */

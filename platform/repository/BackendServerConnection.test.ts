@@ -84,7 +84,7 @@ describe('file fetches', () => {
     const { client } = cannedClient(200, 'body', { 'X-Module-Checksum': 'AB' });
     const digested: string[] = [];
     const c = new BackendServerConnection({ modulesServerUrl: BASE }, client, {
-      digest: async (body) => (digested.push(await body.text()), 'ab'),
+      digest: async (body) => (digested.push(new TextDecoder().decode(body)), { digest: 'ab', bytes: body }),
     });
     await expect(c.getModuleText(ID, 'a.txt')).resolves.toMatchObject({ response: 'body', digest: 'ab' });
     expect(digested).toEqual(['body']);

@@ -25,6 +25,12 @@ export interface FetchOptions {
   reload?: boolean;
 }
 
+/**
+ * The SHA-1 of a downloaded body, with the body to use from then on (a digest on another thread
+ * may hand the buffer over and back); undefined when the body was lost on the way.
+ */
+export type DigestDownload = (body: ArrayBuffer) => Promise<{ digest: string; bytes: ArrayBuffer } | undefined>;
+
 /** An entry of the verify answer; only `contentDescriptor` is read. */
 export interface OutdatedEntry {
   contentDescriptor: string;
@@ -34,6 +40,8 @@ export interface OutdatedEntry {
 export interface IBackendServerConnection {
   getModules(): Promise<ModuleSummary[]>;
   getModuleBlob(moduleId: string, path: string, query?: QueryRecord, options?: FetchOptions): Promise<ModuleFileResponse<Blob>>;
+  /** The file's bytes as they came: no blob is built for a caller that reads or stores the bytes. */
+  getModuleBytes(moduleId: string, path: string, query?: QueryRecord, options?: FetchOptions): Promise<ModuleFileResponse<ArrayBuffer>>;
   getModuleText(moduleId: string, path: string, query?: QueryRecord, options?: FetchOptions): Promise<ModuleFileResponse<string>>;
   getModuleUpdates(moduleId: string, manifest: ModuleFileManifest): Promise<OutdatedEntry[]>;
 }
@@ -64,15 +72,15 @@ export function verifyBody(manifest: ModuleFileManifest): unknown[] {
 export class BackendServerConnection implements IBackendServerConnection {
   private readonly baseUrl_: string;
 
-  private readonly digest_: (body: Blob) => Promise<string>;
+  private readonly digest_: DigestDownload;
 
   /** `options.digest` computes a body's SHA-1 (the checksum worker's, off the page's thread); the page's own by default. */
   constructor(
     config: Pick<PlatformConfig, 'modulesServerUrl'>,
     private readonly requestClient_: IRequestClient,
-    options: { digest?: (body: Blob) => Promise<string> } = {},
+    options: { digest?: DigestDownload } = {},
   ) {
-    this.digest_ = options.digest ?? sha1OnThisThread;
+    this.digest_ = options.digest ?? (async (bytes) => ({ digest: await sha1OnThisThread(bytes), bytes }));
     if (config.modulesServerUrl == null) throw new Error(MISSING_SERVER_URL);
     this.baseUrl_ = normalizeBaseUrl(config.modulesServerUrl);
   }
@@ -103,11 +111,15 @@ export class BackendServerConnection implements IBackendServerConnection {
   }
 
   getModuleBlob(moduleId: string, path: string, query?: QueryRecord, options?: FetchOptions): Promise<ModuleFileResponse<Blob>> {
-    return this.fetchFile_(moduleId, path, query, options, async (body) => body);
+    return this.fetchFile_(moduleId, path, query, options, (bytes, type) => new Blob([bytes], type ? { type } : {}));
+  }
+
+  getModuleBytes(moduleId: string, path: string, query?: QueryRecord, options?: FetchOptions): Promise<ModuleFileResponse<ArrayBuffer>> {
+    return this.fetchFile_(moduleId, path, query, options, (bytes) => bytes);
   }
 
   getModuleText(moduleId: string, path: string, query?: QueryRecord, options?: FetchOptions): Promise<ModuleFileResponse<string>> {
-    return this.fetchFile_(moduleId, path, query, options, (body) => body.text());
+    return this.fetchFile_(moduleId, path, query, options, (bytes) => new TextDecoder().decode(bytes));
   }
 
   async getModuleUpdates(moduleId: string, manifest: ModuleFileManifest): Promise<OutdatedEntry[]> {
@@ -131,21 +143,31 @@ export class BackendServerConnection implements IBackendServerConnection {
     path: string,
     query: QueryRecord | undefined,
     options: FetchOptions | undefined,
-    read: (body: Blob) => Promise<T>,
+    read: (bytes: ArrayBuffer, type: string) => T,
   ): Promise<ModuleFileResponse<T>> {
     // A folder that is not a module (the app package's media folder) has no files at the backend,
     // which refuses such ids: fail as for a missing file without asking.
     if (!MODULE_ID_PATTERN.test(moduleId)) throw FILE_NOT_FOUND + path;
     const url = this.getModuleFileUrl(moduleId, path, query);
     let reload = options?.reload === true;
+    let lost = false;
     for (;;) {
       const response = await this.requestClient_.request(url, reload ? { cache: 'reload' } : undefined);
       if (!response.ok) throw FILE_NOT_FOUND + path;
       const checksum = response.headers.get(CHECKSUM_HEADER) ?? '';
-      const body = await response.blob();
+      // The body is read once, as bytes; each caller's form is made from them.
+      let bytes = await response.arrayBuffer();
       let digest: string | undefined;
       if (checksum !== '') {
-        digest = (await this.digest_(body)).toLowerCase();
+        const checked = await this.digest_(bytes);
+        if (!checked) {
+          // Lost with a digest that broke off: once more, when the page digests itself.
+          if (lost) throw new Error(checksumRefusedText(path));
+          lost = true;
+          continue;
+        }
+        bytes = checked.bytes;
+        digest = checked.digest.toLowerCase();
         if (digest !== checksum.toLowerCase()) {
           if (reload) throw new Error(checksumRefusedText(path));
           reload = true;
@@ -155,7 +177,7 @@ export class BackendServerConnection implements IBackendServerConnection {
       return {
         contentDescriptor: response.headers.get(CONTENT_DESCRIPTOR_HEADER) ?? '',
         checksum,
-        response: await read(body),
+        response: read(bytes, response.headers.get('Content-Type') ?? ''),
         ...(digest !== undefined ? { digest } : {}),
       };
     }

@@ -20,7 +20,7 @@ import {
   READ_CONCURRENCY,
   TEMP_FILE_SUFFIX,
 } from './FileServiceConstants.ts';
-import type { IFileService, StagedWrite } from './FileServiceTypes.ts';
+import type { IFileService, StagedWrite, WriteOptions } from './FileServiceTypes.ts';
 import { getFileNameFromPath } from './PathHelpers.ts';
 import { PromiseQueue } from './PromiseQueue.ts';
 
@@ -75,6 +75,10 @@ export class DeviceFileService implements IFileService {
     return this.read_(path, (entry) => entry.toLoadableURL());
   }
 
+  async getFileBlob(path: string): Promise<Blob> {
+    return (await this.findFile_(path)).file();
+  }
+
   async resolvePath(path: string): Promise<string> {
     return (await this.findFile_(path)).toURL();
   }
@@ -107,12 +111,17 @@ export class DeviceFileService implements IFileService {
    * Writes of one target take turns: two at once would fight over its temporary file. Later
    * writes still win, in the order they were asked for.
    */
-  async write(path: string, data: WriteData): Promise<void> {
-    await (await this.stage(path, data)).commit();
+  async write(path: string, data: WriteData, options: WriteOptions = {}): Promise<void> {
+    await (await this.stage(path, data, options)).commit();
   }
 
-  /** The temporary file is written at once; the turn of its target is held until commit or discard. */
-  stage(path: string, data: WriteData): Promise<StagedWrite> {
+  /**
+   * The temporary file is written at once; the turn of its target is held until commit or discard.
+   * With `inPlace`, a file whose place nothing occupies is written straight to its place: there is
+   * nothing old to protect, and no temporary file or move is needed. Commit then only ends the turn;
+   * discard removes the file. A place that is occupied is written beside and moved as ever.
+   */
+  stage(path: string, data: WriteData, options: WriteOptions & { inPlace?: boolean } = {}): Promise<StagedWrite> {
     const key = path.replace(/^\/+/, '');
     const previous = this.pendingWrites_.get(key) ?? Promise.resolve();
     let release!: () => void;
@@ -122,9 +131,9 @@ export class DeviceFileService implements IFileService {
       if (this.pendingWrites_.get(key) === turn) this.pendingWrites_.delete(key);
     });
     return previous.then(async () => {
-      let written: { temp: DeviceFileEntry; folder: DeviceDirectoryEntry; fileName: string };
+      let written: { temp: DeviceFileEntry; folder: DeviceDirectoryEntry; fileName: string; inPlace: boolean };
       try {
-        written = await this.writeTemporary_(path, data);
+        written = await this.writeTemporary_(path, data, options.inPlace === true, options.handOver === true);
       } catch (err) {
         release();
         this.noticeFailure_(err);
@@ -143,6 +152,7 @@ export class DeviceFileService implements IFileService {
       return {
         commit: () =>
           settle(async () => {
+            if (written.inPlace) return;
             try {
               await written.temp.moveTo(written.folder, written.fileName);
             } catch (err) {
@@ -157,7 +167,12 @@ export class DeviceFileService implements IFileService {
     });
   }
 
-  private async writeTemporary_(path: string, data: WriteData): Promise<{ temp: DeviceFileEntry; folder: DeviceDirectoryEntry; fileName: string }> {
+  private async writeTemporary_(
+    path: string,
+    data: WriteData,
+    inPlace: boolean,
+    handOver: boolean,
+  ): Promise<{ temp: DeviceFileEntry; folder: DeviceDirectoryEntry; fileName: string; inPlace: boolean }> {
     if (data === null || data === undefined) {
       ErrorLog.sendNonFatal(NULL_WRITE + path);
       data = NULL_DATA_PLACEHOLDER;
@@ -172,24 +187,31 @@ export class DeviceFileService implements IFileService {
     const key = folderPath.split('/').filter((name) => name !== '').join('/');
     const known = this.folders_.has(key);
     let folder = await this.folder_(key);
-    let temp: DeviceFileEntry;
+    let temp: DeviceFileEntry | undefined;
+    // Straight to the place only when nothing is there: an existing file is only ever replaced by a move.
+    const create = () => (inPlace ? createUnlessPresent(folder, fileName) : createTemporary(folder, tempName, folderPath));
     try {
-      temp = await createTemporary(folder, tempName, folderPath);
+      temp = await create();
     } catch (err) {
       if (!known || codeOf(err) !== FileErrorCode.NOT_FOUND) throw err;
       // Removed since it was made (another page may clear the cache directory): make it again.
       this.forgetFolders_(key);
       folder = await this.folder_(key);
+      temp = await create();
+    }
+    if (!temp) {
+      inPlace = false;
       temp = await createTemporary(folder, tempName, folderPath);
     }
     try {
-      await temp.write(typeof data === 'string' ? new TextEncoder().encode(data) : data);
+      // Text's encoding is this write's own: it is handed over too.
+      await temp.write(typeof data === 'string' ? new TextEncoder().encode(data) : data, { handOver: handOver || typeof data === 'string' });
     } catch (err) {
       // A write that ran out of space leaves an empty or half file: nothing of it may stay.
       await ignoreNotFound(temp.remove()).catch((removeErr: unknown) => debug('temporary file not removed', folderPath + tempName, removeErr));
       throw err;
     }
-    return { temp, folder, fileName };
+    return { temp, folder, fileName, inPlace };
   }
 
   private noticeFailure_(err: unknown): void {
@@ -302,6 +324,16 @@ export class DeviceFileService implements IFileService {
   private relativeToCache_(path: string): string {
     const address = this.fileSystem_.cacheDirectory;
     return path.startsWith(address) ? path.slice(address.length) : path;
+  }
+}
+
+/** Creates the file exclusively; undefined when one is there already. */
+async function createUnlessPresent(folder: DeviceDirectoryEntry, fileName: string): Promise<DeviceFileEntry | undefined> {
+  try {
+    return await folder.getFile(fileName, { create: true, exclusive: true });
+  } catch (err) {
+    if (codeOf(err) === FileErrorCode.PATH_EXISTS) return undefined;
+    throw err;
   }
 }
 

@@ -91,13 +91,22 @@ describe('downloading a module', () => {
     await Promise.all([failed.ended, next.ended]);
     expect(failed.seen.errors).toEqual(['File not found: assets/f2.png']);
     expect(failed.seen.progress.every((p) => p <= 0.5)).toBe(true);
-    expect(fs.paths()).toEqual([`/modules/${OTHER}/assets/f0.png`]);
-    // What was written ahead of the failure is removed again.
-    await vi.waitFor(() => expect([...fs.staged.keys()]).toEqual([]));
+    // What was written ahead of the failure, straight to its place, is removed again.
+    expect(fs.inPlace.length).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(fs.paths()).toEqual([`/modules/${OTHER}/assets/f0.png`]));
+    expect([...fs.staged.keys()]).toEqual([]);
+    expect(await store.getModuleFiles(GAME)).toEqual([]);
   });
 
-  test('files are written ahead while the last download runs, and take their places only after it', async () => {
+  test.each([
+    ['none of them stored', false, 'straight to their places', 2, 0],
+    ['all of them stored before', true, 'beside their places, which they take only after it', 0, 2],
+  ])('with %s, files are written ahead while the last download runs: %s', async (_name, storedBefore, _how, inPlace, beside) => {
     server.addModule(GAME, '1', files(3));
+    if (storedBefore) {
+      for (const [path, content] of Object.entries(files(3))) await store.put(GAME, path, 'old', 'old', 'old ' + content);
+    }
+    const before = fs.paths();
     let releaseLast!: () => void;
     const last = new Promise<void>((done) => (releaseLast = done));
     const plain = server.request.bind(server);
@@ -106,13 +115,17 @@ describe('downloading a module', () => {
       return plain(url, init);
     });
     const { seen, ended } = request(preloader(), GAME, '1');
-    await vi.waitFor(() => expect(fs.staged.size).toBe(2));
-    expect(fs.paths()).toEqual([]);
+    await vi.waitFor(() => expect(fs.inPlace.length + fs.staged.size).toBe(2));
+    expect([fs.inPlace.length, fs.staged.size]).toEqual([inPlace, beside]);
+    // Nothing of the download is recorded, so nothing of it is read, before the last file came.
+    expect((await store.getModuleFiles(GAME)).map((e) => e.contentDescriptor)).toEqual(storedBefore ? ['old', 'old', 'old'] : []);
+    if (storedBefore) expect(fs.paths().map((p) => fs.text(p))).toEqual(before.map((p) => fs.text(p)));
     releaseLast();
     await ended;
-    expect(fs.paths()).toHaveLength(3);
+    expect(fs.paths().map((p) => fs.text(p))).toEqual(['f0', 'f1', 'f2']);
     expect(fs.staged.size).toBe(0);
     expect(seen.progress).toHaveLength(6);
+    expect((await store.getModuleFiles(GAME)).map((e) => e.path).sort()).toEqual(Object.keys(files(3)));
   });
 
   test('downloaded bytes, checked on arrival, are stored as verified and not hashed again when read', async () => {

@@ -60,14 +60,16 @@ export class GamePreLoader {
       const total = 2 * paths.length;
       let done = 0;
       const step = () => call(request.progressCallBack, ++done / total);
-      // Each file is written beside its place as it arrives, so the disk works while the network
-      // does; it takes its place only once every download has come.
+      // Each file is written as it arrives, so the disk works while the network does: straight to
+      // its place where the store holds no file there (nothing old to protect; the manifest records
+      // it only once every download has come, so it is not read before), else beside its place,
+      // which it takes only once every download has come.
       const staged: Array<StagedModuleFile | undefined> = [];
       let failed = false;
       const downloads = paths.map((path: string, i) =>
-        this.backend_.getModuleBlob(moduleId, path, { [PRELOAD_VERSION_KEY]: version }).then((file) => {
+        this.backend_.getModuleBytes(moduleId, path, { [PRELOAD_VERSION_KEY]: version }).then((file) => {
           step();
-          if (!failed) staged[i] = this.moduleStore_.stage(moduleId, path, file.response, undefined, file.digest);
+          if (!failed) staged[i] = this.moduleStore_.stage(moduleId, path, file.response, undefined, file.digest, { inPlaceWhenNew: true, handOver: true });
           return file;
         }),
       );

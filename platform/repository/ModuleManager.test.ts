@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { PLATFORM_MAX_RETRIES, PLATFORM_RETRIES_KEY } from '../core/constants.ts';
 import { ErrorLog } from '../core/ErrorLog.ts';
@@ -49,6 +50,15 @@ let logs: string[];
 let errorLogs: unknown[];
 const factory = { create: vi.fn((_manager: unknown, moduleId: string, config: unknown, start: unknown) => ({ moduleId, config, start })) };
 const translations = { clone: () => ({ copy: true }) };
+
+/** Files as a store leaves them: on the disk and recorded in the module's manifest. */
+function seedStored(id: string, files: Record<string, string>): void {
+  const manifest = Object.entries(files).map(([path, content]) => {
+    fs.seed(`/modules/${id}/${path}`, content);
+    return { path, contentDescriptor: 'seeded', checksum: createHash('sha1').update(content).digest('hex'), serverPath: path };
+  });
+  fs.seed(`/modules/${id}.json`, JSON.stringify(manifest));
+}
 
 function publish(id: string, version: string, files: Record<string, string> = {}, extra: Record<string, unknown> = {}) {
   server.addModule(id, version, { 'config.json': JSON.stringify({ id, version, ...extra }), 'bootstrap.js': BOOTSTRAP, ...files }, extra);
@@ -141,7 +151,7 @@ describe('deciding to update', () => {
 
   test('any other failure of the local listing fails init for good', async () => {
     local.setItem(LAST_UPDATE_KEY, String(NOW));
-    fs.seed(`/modules/${GAME}/config.json`, '{}');
+    seedStored(GAME, { 'config.json': '{}' });
     const { manager, store } = makeManager();
     vi.spyOn(store, 'getModules').mockRejectedValue(new Error('disk broken'));
     await expect(manager.init()).rejects.toThrow('disk broken');
@@ -152,7 +162,7 @@ describe('deciding to update', () => {
 
 describe('update', () => {
   test('with the backend down, known modules are the local folders as bare records and nothing carries _v', async () => {
-    fs.seed(`/modules/${GAME}/config.json`, JSON.stringify({ id: GAME, version: '1.0' }));
+    seedStored(GAME, { 'config.json': JSON.stringify({ id: GAME, version: '1.0' }) });
     server.down = true;
     const { manager } = await ready();
     expect((await manager.getModules()).map((m) => m).sort((a, b) => a.id.localeCompare(b.id))).toEqual(
@@ -200,7 +210,7 @@ describe('update', () => {
   });
 
   test('a failing verify request is logged and the module skipped', async () => {
-    fs.seed(`/modules/${GAME}/config.json`, JSON.stringify({ id: GAME, version: '0.9' }));
+    seedStored(GAME, { 'config.json': JSON.stringify({ id: GAME, version: '0.9' }) });
     vi.spyOn(BackendServerConnection.prototype, 'getModuleUpdates').mockRejectedValue(new TypeError('Failed to fetch'));
     await ready();
     expect(logs).toContain('getLocalOutdatedFiles:' + GAME);
@@ -228,7 +238,7 @@ describe('update', () => {
   });
 
   test('a stored config.json that is not JSON is deleted and fetched again', async () => {
-    fs.seed(`/modules/${GAME}/config.json`, '{ broken');
+    seedStored(GAME, { 'config.json': '{ broken' });
     const { manager } = await ready();
     await settle();
     expect(JSON.parse(fs.text(`/modules/${GAME}/config.json`)!)).toEqual({ id: GAME, version: '1.0', name: 'Spil' });
@@ -331,7 +341,8 @@ describe('module entries', () => {
     const reads = (name: string) =>
       server.urls().filter((url) => url.includes(`${GAME}/file?path=${name}`)).length +
       storeReads.mock.calls.filter(([path]) => path.endsWith(`${GAME}/${name}`)).length;
-    expect([reads('config.json'), reads('bootstrap.js')]).toEqual([2, 2]);
+    // Nothing is stored yet: each comes from the backend alone, with no look on the disk.
+    expect([reads('config.json'), reads('bootstrap.js')]).toEqual([1, 1]);
     config.version = 'changed by a module';
     await expect(manager.getModuleConfig(GAME)).resolves.toMatchObject({ version: '1.0' });
     expect((await manager.getModules()).find((m) => m.id === GAME)?.version).toBe('1.0');
@@ -355,9 +366,72 @@ describe('module entries', () => {
     await expect(manager.getModule(GAME)).resolves.toMatchObject({ release: '1.1' });
   });
 
+  test("a first start fetches the page module's script side by side with its descriptor", async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const plain = server.request.bind(server);
+    vi.spyOn(server, 'request').mockImplementation(async (url, init) => {
+      if (url.includes(`${GAME}/file?path=config.json`)) await held;
+      return plain(url, init);
+    });
+    const { manager } = makeManager();
+    const init = manager.init(GAME);
+    await settle();
+    expect(server.urls()).toContain(BASE + `module/${GAME}/file?path=bootstrap.js&_v=1.0`);
+    release();
+    await init;
+    await manager.initModule(GAME, true);
+    expect(server.urls().filter((url) => url.includes(`${GAME}/file?path=bootstrap.js`))).toHaveLength(1);
+    await expect(manager.getModule(GAME)).resolves.toHaveProperty('start');
+  });
+
+  test("a module the store holds no folder of has its descriptor and script fetched without waiting for the store's manifest", async () => {
+    seedStored(HUB, { 'config.json': JSON.stringify({ id: HUB, version: '2.0' }) });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = fs.readAsText.bind(fs);
+    vi.spyOn(fs, 'readAsText').mockImplementation(async (path) => {
+      if (path === `/modules/${GAME}.json`) await held;
+      return read(path);
+    });
+    const { manager, store } = makeManager();
+    const init = manager.init(GAME);
+    await settle();
+    expect(server.urls()).toEqual(
+      expect.arrayContaining([BASE + `module/${GAME}/file?path=config.json&_v=1.0`, BASE + `module/${GAME}/file?path=bootstrap.js&_v=1.0`]),
+    );
+    release();
+    await init;
+    await manager.initModule(GAME, true);
+    await expect(manager.getModule(GAME)).resolves.toHaveProperty('start');
+    expect(server.urls().filter((url) => /file\?path=(config\.json|bootstrap\.js)/.test(url) && url.includes(GAME))).toHaveLength(2);
+    // Both are stored as they came, for the next start.
+    await settle();
+    expect((await store.getModuleFiles(GAME)).map((entry) => entry.path).sort()).toEqual(['bootstrap.js', 'config.json']);
+  });
+
+  test.each([
+    ['a network failure', 'network'],
+    ['a descriptor that is not JSON', 'garbled'],
+  ])("an early descriptor fetch that meets %s is read again the usual way", async (_name, fault) => {
+    seedStored(HUB, { 'config.json': JSON.stringify({ id: HUB, version: '2.0' }) });
+    const plain = server.request.bind(server);
+    let faults = 1;
+    vi.spyOn(server, 'request').mockImplementation(async (url, init) => {
+      if (url.includes(`${GAME}/file?path=config.json`) && faults-- > 0) {
+        if (fault === 'network') throw new TypeError('Failed to fetch');
+        const response = await plain(url, init);
+        return { ...response, ok: true, status: 200, headers: response.headers, text: async () => '{ cut', json: async () => JSON.parse('{ cut'), arrayBuffer: async () => new TextEncoder().encode('{ cut').buffer as ArrayBuffer, blob: async () => new Blob(['{ cut']) };
+      }
+      return plain(url, init);
+    });
+    const { manager } = makeManager();
+    await manager.init(GAME);
+    await expect(manager.getModuleConfig(GAME)).resolves.toMatchObject({ id: GAME, version: '1.0' });
+  });
+
   test("the page's module has its script read while its descriptor is still on the way", async () => {
-    fs.seed(`/modules/${GAME}/config.json`, JSON.stringify({ id: GAME, version: '1.0' }));
-    fs.seed(`/modules/${GAME}/bootstrap.js`, BOOTSTRAP);
+    seedStored(GAME, { 'config.json': JSON.stringify({ id: GAME, version: '1.0' }), 'bootstrap.js': BOOTSTRAP });
     local.setItem(LAST_UPDATE_KEY, String(NOW));
     const { manager } = await ready();
     let release!: () => void;
@@ -376,7 +450,7 @@ describe('module entries', () => {
   });
 
   test('a descriptor read that failed is tried again by the next caller', async () => {
-    fs.seed(`/modules/${HUB}/config.json`, '{ broken');
+    seedStored(HUB, { 'config.json': '{ broken' });
     local.setItem(LAST_UPDATE_KEY, String(NOW));
     server.failing.set('config.json', 500);
     const { manager } = await ready();
@@ -386,7 +460,7 @@ describe('module entries', () => {
   });
 
   test("a folder of the app package that is not a module stays listed; its entry fails without a backend request", async () => {
-    fs.seed(`/modules/${GAME}/config.json`, JSON.stringify({ id: GAME, version: '1.0' }));
+    seedStored(GAME, { 'config.json': JSON.stringify({ id: GAME, version: '1.0' }) });
     local.setItem(LAST_UPDATE_KEY, String(NOW));
     const { manager } = await ready();
     expect((await manager.getModules()).map((m) => m.id)).toContain('static');
@@ -429,7 +503,7 @@ describe('file reads', () => {
     expect(fs.paths().some((p) => p.endsWith('/.w10'))).toBe(true);
   });
 
-  test('bytes fetched from the backend are given only once the store has written them', async () => {
+  test('bytes fetched from the backend are given once they matched, while the store writes a copy of its own', async () => {
     const { manager } = await ready();
     manager.setActiveModule(GAME);
     let release!: () => void;
@@ -439,14 +513,25 @@ describe('file reads', () => {
       await held;
       return write(path, data);
     });
-    let given: ArrayBuffer | undefined;
-    const read = manager.getModuleFileArrayBuffer(GAME, 'assets/a.png').then((bytes) => (given = bytes));
-    await settle();
-    expect(given).toBeUndefined();
-    release();
-    await read;
+    const given = await manager.getModuleFileArrayBuffer(GAME, 'assets/a.png');
     expect(new TextDecoder().decode(given)).toBe('png-bytes');
-    expect(fs.paths()).toContain(`/modules/${GAME}/assets/a.png`);
+    expect(fs.paths()).not.toContain(`/modules/${GAME}/assets/a.png`);
+    // The module may reuse its buffer at once; what is stored is what came.
+    new Uint8Array(given).fill(0);
+    release();
+    await settle();
+    expect(fs.text(`/modules/${GAME}/assets/a.png`)).toBe('png-bytes');
+    await expect(manager.getModuleFileText(GAME, 'assets/a.png')).resolves.toBe('png-bytes');
+  });
+
+  test('a file on the disk that its manifest does not record is not served: it is fetched again and recorded', async () => {
+    fs.seed(`/modules/${GAME}/assets/a.png`, 'left by a page that ended before its manifest was written');
+    const { manager, store } = await ready();
+    manager.setActiveModule(GAME);
+    await expect(manager.getModuleFileText(GAME, 'assets/a.png')).resolves.toBe('png-bytes');
+    await settle();
+    expect(fs.text(`/modules/${GAME}/assets/a.png`)).toBe('png-bytes');
+    expect((await store.getModuleFiles(GAME)).map((entry) => entry.path)).toContain('assets/a.png');
   });
 
   test.each([

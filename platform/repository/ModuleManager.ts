@@ -309,6 +309,11 @@ export class ModuleManager<Translation = unknown> {
       return;
     }
 
+    // Modules with no folder in the store (all of them on a first start): there is nothing to look
+    // up there, so their descriptors, and the page module's script, are fetched at once.
+    const held = local ? new Set(localModules.map(({ id }) => id)) : undefined;
+    const absent = (id: string) => !!held && !held.has(id) && !this.developerAppCacheDisabled_;
+
     const listed = new Set(remote.map((summary) => summary.id));
     for (const { id } of localModules) {
       if (listed.has(id)) continue;
@@ -318,9 +323,20 @@ export class ModuleManager<Translation = unknown> {
 
     await Promise.all(
       remote.map(async (summary) => {
+        const page = summary.id === this.pageModuleId_;
+        const fresh = absent(summary.id);
+        if (fresh) {
+          this.fetchDescriptorAhead_(summary.id);
+          // Loaded meanwhile, so that the module's first file read does not wait for it.
+          if (page) void this.moduleStore_.getModuleFiles(summary.id).catch(() => undefined);
+        }
+        // A script the store does not hold comes from the backend in the listed release, whatever
+        // the update finds outdated: it is fetched side by side with the descriptor.
+        const early = page && (fresh || !(await this.storesScript_(summary.id)));
+        if (early) this.readScriptAhead_(summary.id, fresh);
         await this.updateModuleFiles_(summary);
         // Its outdated files are gone: the page's entry will need this script next.
-        if (summary.id === this.pageModuleId_) this.readScriptAhead_(summary.id);
+        if (page && !early) this.readScriptAhead_(summary.id);
       }),
     );
 
@@ -398,8 +414,19 @@ export class ModuleManager<Translation = unknown> {
 
   // --- internal reads ---
 
-  private readScriptAhead_(moduleId: string): void {
-    const read = this.readText_(moduleId, BOOTSTRAP_SCRIPT);
+  private async storesScript_(moduleId: string): Promise<boolean> {
+    try {
+      return (await this.moduleStore_.getModuleFiles(moduleId)).some((entry) => entry.path.replace(/^\/+|\/+$/g, '') === BOOTSTRAP_SCRIPT);
+    } catch {
+      return true;
+    }
+  }
+
+  /** `fetch`: the store holds nothing of the module, so the backend is asked first. */
+  private readScriptAhead_(moduleId: string, fetch = false): void {
+    const read = fetch
+      ? this.fetchTextWatched_(moduleId, BOOTSTRAP_SCRIPT).catch(() => this.readText_(moduleId, BOOTSTRAP_SCRIPT))
+      : this.readText_(moduleId, BOOTSTRAP_SCRIPT);
     read.catch(() => undefined);
     this.scriptsAhead_.set(moduleId, read);
   }
@@ -408,6 +435,31 @@ export class ModuleManager<Translation = unknown> {
     const read = this.scriptsAhead_.get(moduleId);
     this.scriptsAhead_.delete(moduleId);
     return read;
+  }
+
+  /**
+   * The descriptor of a module the store holds nothing of, from the backend without a look in the
+   * store; a fetch that fails or does not parse falls back to the usual read, which heals.
+   */
+  private fetchDescriptorAhead_(moduleId: string): void {
+    if (this.descriptors_.has(moduleId)) return;
+    const job = this.fetchTextWatched_(moduleId, CONFIG_FILE)
+      .then((text) => JSON.stringify(JSON.parse(text) ?? null))
+      .catch(() => this.readJson_(moduleId, CONFIG_FILE).then((value) => JSON.stringify(value ?? null)));
+    this.descriptors_.set(moduleId, job);
+    job.catch(() => {
+      if (this.descriptors_.get(moduleId) === job) this.descriptors_.delete(moduleId);
+    });
+  }
+
+  /** Counted as a read; a failure is not left counted, since the usual read that follows counts itself. */
+  private async fetchTextWatched_(moduleId: string, path: string): Promise<string> {
+    this.downloadWatcher_.downloadStarted();
+    try {
+      return await this.fetchText_(moduleId, path);
+    } finally {
+      this.downloadWatcher_.downloadFinished();
+    }
   }
 
   /** The module's "config.json", read once per page; each caller gets a copy of its own. */
@@ -449,16 +501,17 @@ export class ModuleManager<Translation = unknown> {
     return file.response;
   }
 
-  /** As `fetchAndStoreData_`, with the bytes read while the store writes them; given once both ended. */
+  /**
+   * The bytes of a file fetched from the backend, given as soon as they have come and matched
+   * their checksum; the store writes its own copy meanwhile (the caller may change or hand on
+   * the buffer it gets). A write that fails is the store's to log: the module has its bytes.
+   */
   private async fetchAndStoreBytes_(moduleId: string, path: string, query?: QueryRecord): Promise<ArrayBuffer> {
-    const file = await this.fetchData_(moduleId, path, query);
-    const [bytes, stored] = await Promise.allSettled([
-      file.response.arrayBuffer(),
-      this.moduleStore_.put(moduleId, path, file.contentDescriptor, file.checksum, file.response, query),
-    ]);
-    if (stored.status === 'rejected') throw stored.reason;
-    if (bytes.status === 'rejected') throw bytes.reason;
-    return bytes.value;
+    const file = await this.backend_.getModuleBytes(moduleId, path, this.backendQuery_(moduleId, query));
+    void this.moduleStore_
+      .put(moduleId, path, file.contentDescriptor, file.checksum, file.response.slice(0), query, undefined, { handOver: true })
+      .catch((err: unknown) => debug('store failed', moduleId, path, err));
+    return file.response;
   }
 
   private async readText_(moduleId: string, path: string, query?: QueryRecord): Promise<string> {

@@ -384,7 +384,13 @@ describe('a checksum worker that breaks or falls silent', () => {
   test('a worker that answers slowly but steadily is not taken for broken', async () => {
     worker.hold = true;
     const store = storeWithLimit();
-    const puts = [1, 2, 3].map((n) => store.put(ID, `${n}.txt`, 'c', sha1(String(n)), store.stage(ID, `${n}.txt`, String(n))));
+    // Three messages: digests asked for in different turns travel apart.
+    const puts: Array<Promise<boolean>> = [];
+    for (const n of [1, 2, 3]) {
+      puts.push(store.put(ID, `${n}.txt`, 'c', sha1(String(n)), store.stage(ID, `${n}.txt`, String(n))));
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(worker.messages).toBe(3);
     // Each answer comes just inside the limit, counted from the answer before.
     for (let i = 0; i < 3; i++) {
       await vi.advanceTimersByTimeAsync(LIMIT - 1);
@@ -451,5 +457,56 @@ describe('manifests and modules that do not fit the rules', () => {
     const writes = fs.writes.filter((path) => path === manifestFile).length;
     await vi.advanceTimersByTimeAsync(2000);
     expect(fs.writes.filter((path) => path === manifestFile)).toHaveLength(writes);
+  });
+});
+
+describe('files the manifest does not record', () => {
+  test.each(['getText', 'getData', 'getUri', 'getArrayBuffer'] as const)('%s of a file on the disk without an entry fails as not found, without a look at the disk', async (read) => {
+    fs.seed(`/modules/${ID}/left.txt`, 'left by a page that ended before its manifest was written');
+    const store = makeStore();
+    const looked = vi.spyOn(fs, read === 'getText' ? 'readAsText' : read === 'getData' ? 'readAsBlob' : read === 'getUri' ? 'readAsFileUri' : 'readAsArrayBuffer');
+    await expect(store[read](ID, 'left.txt')).rejects.toMatchObject({ code: 1 });
+    expect(looked.mock.calls.filter(([path]) => path.endsWith('left.txt'))).toEqual([]);
+    await store.put(ID, 'left.txt', 'c', sha1('fresh'), 'fresh');
+    await expect(store.getText(ID, 'left.txt')).resolves.toBe('fresh');
+  });
+
+  test('files of modules in the app package are read without a manifest', async () => {
+    fs.seed(`/modules/${ID}/a.txt`, 'bundled');
+    await expect(makeStore([ID]).getText(ID, 'a.txt')).resolves.toBe('bundled');
+  });
+});
+
+describe('writes under way', () => {
+  test('flush waits for puts still writing, so their files are recorded too', async () => {
+    const store = makeStore();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const write = fs.write.bind(fs);
+    vi.spyOn(fs, 'write').mockImplementation(async (path, data, options) => {
+      if (path.endsWith('slow.txt')) await held;
+      return write(path, data, options);
+    });
+    await store.put(ID, 'fast.txt', 'c', sha1('f'), 'f');
+    const slow = store.put(ID, 'slow.txt', 'c', sha1('s'), 's');
+    let flushed = false;
+    const flush = store.flush().then(() => (flushed = true));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(JSON.parse(fs.text(manifestFile)!).map((e: { path: string }) => e.path)).toEqual(['fast.txt']);
+    expect(flushed).toBe(false);
+    release();
+    await Promise.all([slow, flush]);
+    expect(JSON.parse(fs.text(manifestFile)!).map((e: { path: string }) => e.path)).toEqual(['fast.txt', 'slow.txt']);
+  });
+
+  test.each([
+    ['put', true],
+    ['put without hand-over', false],
+  ])('%s passes the hand-over of its bytes to the file service: %s', async (_name, handOver) => {
+    const store = makeStore();
+    const write = vi.spyOn(fs, 'write');
+    await store.put(ID, 'a.bin', 'c', sha1('abc'), new TextEncoder().encode('abc').buffer, undefined, undefined, handOver ? { handOver: true } : {});
+    expect(write.mock.calls[0]![2]).toEqual({ handOver });
+    expect(fs.text(`/modules/${ID}/a.bin`)).toBe('abc');
   });
 });

@@ -3,16 +3,15 @@ import { createDebug } from '../core/debug.ts';
 import { ErrorLog } from '../core/ErrorLog.ts';
 import type { ModuleConfig } from '../core/ModuleTypes.ts';
 import { getDeviceBridge } from '../device/DeviceBridge.ts';
-import type { ChecksumReply, ChecksumRequest } from './ChecksumWorker.ts';
+import { ChecksumClient, type ChecksumWorkerLike } from './ChecksumClient.ts';
 import type { ModuleFileEntry, ModuleFileManifest, QueryRecord } from './ModuleFileManifest.ts';
 import { manifestPath, moduleFilePath, moduleFolder, relativeFilePath, variantFolder } from './ModulePaths.ts';
 import type { IFileService, StagedWrite } from './FileServiceTypes.ts';
-import type { IModuleStore, ModuleStorageUsage, StagedModuleFile, StoredData } from './ModuleStoreTypes.ts';
+import type { IModuleStore, ModuleStorageUsage, PutOptions, StageOptions, StagedModuleFile, StoredData } from './ModuleStoreTypes.ts';
 import { combine, sanitizePath } from './PathHelpers.ts';
 import { sha1OnThisThread } from './digest.ts';
 import { DEFAULT_TIME_LIMITS } from '../core/timeLimits.ts';
 import {
-  CHECKSUM_WORKER_FAILED,
   CHECKSUM_WORKER_SCRIPT,
   COULD_NOT_WRITE,
   CONFIG_FILE,
@@ -21,6 +20,7 @@ import {
   MANIFEST_WRITE_DELAY_MS,
   MODULE_ID_LENGTH,
   NOT_FOUND_CODE,
+  NOT_STORED,
   NO_CONNECTION,
   SCRIPT_EXTENSION,
   checksumMismatchText,
@@ -28,13 +28,7 @@ import {
 
 const debug = createDebug('ModuleStore');
 
-/** The part of a Worker the store uses. */
-export interface ChecksumWorkerLike {
-  postMessage(message: ChecksumRequest, transfer?: Transferable[]): void;
-  onmessage: ((event: MessageEvent<ChecksumReply>) => void) | null;
-  /** A worker whose script failed, or that broke, answers nothing more. */
-  onerror?: ((event: Event) => void) | null;
-}
+export type { ChecksumWorkerLike } from './ChecksumClient.ts';
 
 export interface DeviceState {
   platform: string;
@@ -84,6 +78,11 @@ const STAGED_ID_PREFIX = '\u0000staged:';
 
 const samePath = (a: string, b: string): boolean => sanitizePath(a) === sanitizePath(b);
 
+/** The failure of a read of a file that the store does not hold, as the file system reports a missing file. */
+function notStoredError(storedPath: string): Error {
+  return Object.assign(new Error(NOT_STORED + storedPath), { code: NOT_FOUND_CODE });
+}
+
 /** A stored entry with text fields where text belongs: a missing checksum is an empty one, which never matches. */
 function normalEntry(entry: ModuleFileEntry): ModuleFileEntry {
   const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
@@ -103,15 +102,15 @@ export class ModuleStore implements IModuleStore {
   private readonly loading_ = new Map<string, Promise<void>>();
   private readonly writeQueue_: string[] = [];
   private writeTimer_: ReturnType<typeof setTimeout> | undefined;
+  /** Puts under way, which a flush waits for. */
+  private readonly puts_ = new Set<Promise<boolean>>();
+  private lastChange_ = 0;
   private writing_: Promise<void> = Promise.resolve();
-  private readonly worker_: ChecksumWorkerLike | undefined;
+  private readonly checksums_: ChecksumClient;
+  /** Whether the store verifies at all: without a worker at the start, files are not verified. */
+  private readonly verifies_: boolean;
   private readonly getDeviceState_: () => DeviceState;
   private readonly bundled_: readonly string[];
-  /** Callers waiting for the worker's reply, by request id, oldest first. */
-  private readonly waiting_ = new Map<string, Array<(reply: ChecksumReply | undefined) => void>>();
-  private workerBroken_ = false;
-  private watchdog_: ReturnType<typeof setTimeout> | undefined;
-  private readonly checksumTimeoutMs_: number;
   private stagedCount_ = 0;
 
   constructor(
@@ -120,17 +119,15 @@ export class ModuleStore implements IModuleStore {
   ) {
     this.getDeviceState_ = options.getDeviceState ?? defaultDeviceState;
     this.bundled_ = options.bundledModules ?? BUNDLED_MODULES;
-    this.checksumTimeoutMs_ = options.checksumTimeoutMs ?? DEFAULT_TIME_LIMITS.checksumMs;
+    let worker: ChecksumWorkerLike | undefined;
     try {
-      this.worker_ = options.createWorker ? options.createWorker() : defaultCreateWorker();
+      worker = options.createWorker ? options.createWorker() : defaultCreateWorker();
     } catch (err) {
       ErrorLog.addLog('ModuleStore: checksum worker not started');
       ErrorLog.addErrorLog(err);
     }
-    if (this.worker_) {
-      this.worker_.onmessage = (event) => this.onWorkerMessage_(event.data);
-      this.worker_.onerror = () => this.workerFailed_('failed');
-    }
+    this.verifies_ = !!worker;
+    this.checksums_ = new ChecksumClient(worker, options.checksumTimeoutMs ?? DEFAULT_TIME_LIMITS.checksumMs);
   }
 
   async getModules(): Promise<Array<{ id: string }>> {
@@ -155,8 +152,7 @@ export class ModuleStore implements IModuleStore {
 
   async getText(moduleId: string, path: string, query?: QueryRecord): Promise<string> {
     const rel = relativeFilePath(path, query);
-    // Loaded alongside the read: the verification, or a store after a failed read, needs it next.
-    void this.ensureManifest_(moduleId);
+    await this.mustBeStored_(moduleId, rel, path);
     const text = await this.fileService_.readAsText(moduleFilePath(moduleId, rel));
     void this.verify_(moduleId, rel);
     return text;
@@ -164,8 +160,7 @@ export class ModuleStore implements IModuleStore {
 
   async getData(moduleId: string, path: string, query?: QueryRecord): Promise<Blob> {
     const rel = relativeFilePath(path, query);
-    // Loaded alongside the read: the verification, or a store after a failed read, needs it next.
-    void this.ensureManifest_(moduleId);
+    await this.mustBeStored_(moduleId, rel, path);
     const data = await this.fileService_.readAsBlob(moduleFilePath(moduleId, rel));
     void this.verify_(moduleId, rel);
     return data;
@@ -173,23 +168,38 @@ export class ModuleStore implements IModuleStore {
 
   async getUri(moduleId: string, path: string, query?: QueryRecord): Promise<string> {
     const rel = relativeFilePath(path, query);
-    // Loaded alongside the read: the verification, or a store after a failed read, needs it next.
-    void this.ensureManifest_(moduleId);
+    await this.mustBeStored_(moduleId, rel, path);
     const uri = await this.fileService_.readAsFileUri(moduleFilePath(moduleId, rel));
     void this.verify_(moduleId, rel);
     return uri;
   }
 
-  /** Reads the bytes once and hands the same bytes to the worker, when the file needs checking. */
+  /**
+   * Where the file service gives blobs that read the disk when used, the worker reads the file for
+   * its check itself; otherwise it gets a copy of the bytes read here.
+   */
   async getArrayBuffer(moduleId: string, path: string, query?: QueryRecord): Promise<ArrayBuffer> {
     const rel = relativeFilePath(path, query);
-    const check = await this.needsVerification_(moduleId, rel).catch(() => false);
+    await this.mustBeStored_(moduleId, rel, path);
     const bytes = await this.fileService_.readAsArrayBuffer(moduleFilePath(moduleId, rel));
-    if (check) void this.check_(moduleId, rel, bytes, false);
+    if (this.fileService_.getFileBlob) void this.verify_(moduleId, rel);
+    else if (await this.needsVerification_(moduleId, rel).catch(() => false)) void this.check_(moduleId, rel, bytes.slice(0));
     return bytes;
   }
 
-  async put(
+  /**
+   * A downloaded module's file is read only when its manifest records it. One that is not
+   * recorded was never stored (a first start asks for every file, and nothing need be looked up
+   * on the disk), or was left by a page that ended before its record was kept: its checksum is
+   * not known, so it could never be verified, and it is fetched again instead.
+   */
+  private async mustBeStored_(moduleId: string, rel: string, path: string): Promise<void> {
+    if (this.bundled_.includes(moduleId)) return;
+    await this.ensureManifest_(moduleId);
+    if (!this.findEntry_(moduleId, rel)) throw notStoredError(moduleFilePath(moduleId, rel) || path);
+  }
+
+  put(
     moduleId: string,
     serverPath: string,
     contentDescriptor: string,
@@ -197,6 +207,24 @@ export class ModuleStore implements IModuleStore {
     data: StoredData | StagedModuleFile,
     query?: QueryRecord,
     knownDigest?: string,
+    options: PutOptions = {},
+  ): Promise<boolean> {
+    const job = this.put_(moduleId, serverPath, contentDescriptor, checksum, data, query, knownDigest, options);
+    this.puts_.add(job);
+    const done = () => void this.puts_.delete(job);
+    job.then(done, done);
+    return job;
+  }
+
+  private async put_(
+    moduleId: string,
+    serverPath: string,
+    contentDescriptor: string,
+    checksum: string,
+    data: StoredData | StagedModuleFile,
+    query: QueryRecord | undefined,
+    knownDigest: string | undefined,
+    options: PutOptions,
   ): Promise<boolean> {
     await this.ensureManifest_(moduleId);
     const rel = relativeFilePath(serverPath, query);
@@ -213,7 +241,7 @@ export class ModuleStore implements IModuleStore {
         }
         [, digest] = await Promise.all([staged.write.then((write) => write.commit()), staged.digest]);
       } else {
-        await this.fileService_.write(storedPath, data as StoredData);
+        await this.fileService_.write(storedPath, data as StoredData, { handOver: options.handOver === true });
       }
     } catch (err) {
       ErrorLog.addLog(COULD_NOT_WRITE + '"' + storedPath + '"');
@@ -234,9 +262,18 @@ export class ModuleStore implements IModuleStore {
     return true;
   }
 
-  stage(moduleId: string, serverPath: string, data: StoredData, query?: QueryRecord, knownDigest?: string): StagedModuleFile {
-    const storedPath = moduleFilePath(moduleId, relativeFilePath(serverPath, query));
-    const write = this.fileService_.stage(storedPath, data);
+  stage(moduleId: string, serverPath: string, data: StoredData, query?: QueryRecord, knownDigest?: string, options: StageOptions = {}): StagedModuleFile {
+    const rel = relativeFilePath(serverPath, query);
+    const storedPath = moduleFilePath(moduleId, rel);
+    // Bytes handed over are digested before they go (the digest needs them, the disk takes them).
+    const handOver = options.handOver === true && knownDigest !== undefined;
+    // Straight to its place only where the store holds no file: a stored file is replaced only by a
+    // move, so that a page that ends meanwhile leaves it whole. A file there that the manifest does
+    // not record is never read, and the file service keeps an occupied place to a move anyway.
+    const write =
+      options.inPlaceWhenNew && !this.bundled_.includes(moduleId)
+        ? this.ensureManifest_(moduleId).then(() => this.fileService_.stage(storedPath, data, { inPlace: !this.findEntry_(moduleId, rel), handOver }))
+        : this.fileService_.stage(storedPath, data, { handOver });
     // A failed write is reported by the put that waits for it.
     write.catch(() => undefined);
     return new StagedFile(storedPath, write, knownDigest !== undefined ? Promise.resolve(knownDigest) : this.digest_(data));
@@ -251,18 +288,27 @@ export class ModuleStore implements IModuleStore {
     }
   }
 
-  /** The SHA-1 of bytes not yet stored: the worker's, else this thread's. */
-  async digest(data: StoredData): Promise<string> {
-    const id = STAGED_ID_PREFIX + ++this.stagedCount_;
-    const reply = await this.ask_(id, typeof data === 'string' ? new TextEncoder().encode(data) : data, false);
-    return reply && 'hash' in reply ? reply.hash.toLowerCase() : sha1OnThisThread(data);
+  /**
+   * The SHA-1 of downloaded bytes, computed off the page: the buffer goes to the worker and comes
+   * back, never copied. Gives the digest and the buffer to use from then on (the one given is
+   * empty once handed over); undefined when the worker broke while it held the bytes, which are
+   * then lost and must be fetched again.
+   */
+  async digestDownload(bytes: ArrayBuffer): Promise<{ digest: string; bytes: ArrayBuffer } | undefined> {
+    const size = bytes.byteLength;
+    const reply = await this.checksums_.ask(STAGED_ID_PREFIX + ++this.stagedCount_, bytes, 'borrow');
+    const back = reply?.data instanceof ArrayBuffer ? reply.data : bytes.byteLength === size ? bytes : undefined;
+    if (!back) return undefined;
+    if (reply && 'hash' in reply) return { digest: reply.hash.toLowerCase(), bytes: back };
+    return { digest: await sha1OnThisThread(back), bytes: back };
   }
 
   /** The digest of bytes not yet stored: the worker's, else this thread's; undefined when neither can tell. */
   private async digest_(data: StoredData): Promise<string | undefined> {
     const id = STAGED_ID_PREFIX + ++this.stagedCount_;
-    // A blob goes over as a reference; other bytes as a copy, since the write still reads them.
-    const reply = await this.ask_(id, typeof data === 'string' ? new TextEncoder().encode(data) : data, false);
+    // A blob goes over as a reference, text as its own encoding; other bytes as a copy, since the
+    // write still reads them.
+    const reply = await (typeof data === 'string' ? this.checksums_.ask(id, new TextEncoder().encode(data).buffer, 'transfer') : this.checksums_.ask(id, data));
     if (reply && 'hash' in reply) return reply.hash.toLowerCase();
     return sha1OnThisThread(data).catch((err: unknown) => {
       debug('no digest of a staged file', err);
@@ -365,17 +411,23 @@ export class ModuleStore implements IModuleStore {
   }
 
   private async needsVerification_(moduleId: string, rel: string): Promise<boolean> {
-    if (!this.worker_ || this.bundled_.includes(moduleId)) return false;
+    if (!this.verifies_ || this.bundled_.includes(moduleId)) return false;
     await this.ensureManifest_(moduleId);
     const entry = this.findEntry_(moduleId, rel);
     return !!entry && entry.verified !== true;
   }
 
+  /**
+   * Checks a stored file that was read, without the read waiting. Where the file service gives a
+   * blob that reads the disk when used, the worker reads the file itself: none of its bytes pass
+   * through the page.
+   */
   private async verify_(moduleId: string, rel: string): Promise<void> {
     try {
       if (!(await this.needsVerification_(moduleId, rel))) return;
-      const bytes = await this.fileService_.readAsArrayBuffer(moduleFilePath(moduleId, rel));
-      await this.check_(moduleId, rel, bytes, true);
+      const path = moduleFilePath(moduleId, rel);
+      const data = this.fileService_.getFileBlob ? await this.fileService_.getFileBlob(path) : await this.fileService_.readAsArrayBuffer(path);
+      await this.check_(moduleId, rel, data);
     } catch (err) {
       debug('verification of', moduleId, rel, 'not started', err);
     }
@@ -385,68 +437,13 @@ export class ModuleStore implements IModuleStore {
    * Asks the worker for the digest of a stored file's bytes and applies the verdict. A worker that
    * is broken or silent does not stall the check: the page digests the file itself.
    */
-  private async check_(moduleId: string, rel: string, bytes: ArrayBuffer, transfer: boolean): Promise<void> {
-    const reply = await this.ask_(moduleId + ',' + rel, bytes, transfer);
+  private async check_(moduleId: string, rel: string, data: ArrayBuffer | Blob): Promise<void> {
+    const reply = await this.checksums_.ask(moduleId + ',' + rel, data, 'transfer');
     let hash: string | undefined;
     if (reply && 'hash' in reply) hash = reply.hash;
     else if (reply) return debug('no digest', reply);
-    else hash = await sha1OnThisThread(transfer ? await this.fileService_.readAsArrayBuffer(moduleFilePath(moduleId, rel)) : bytes);
+    else hash = await sha1OnThisThread(data instanceof Blob ? data : await this.fileService_.readAsArrayBuffer(moduleFilePath(moduleId, rel)));
     await this.applyVerdict_(moduleId, rel, hash);
-  }
-
-  /**
-   * The worker's reply to one request; undefined when there is no worker or it broke. A worker
-   * that answers nothing for the time limit while digests wait is taken for broken, so neither
-   * these nor later checks wait for it.
-   */
-  private ask_(id: string, data: ChecksumRequest['data'], transfer: boolean): Promise<ChecksumReply | undefined> {
-    const worker = this.worker_;
-    if (!worker || this.workerBroken_) return Promise.resolve(undefined);
-    return new Promise((resolve) => {
-      const queue = this.waiting_.get(id) ?? [];
-      queue.push(resolve);
-      this.waiting_.set(id, queue);
-      this.watchWorker_();
-      try {
-        worker.postMessage({ id, data }, transfer && data instanceof ArrayBuffer ? [data] : []);
-      } catch (err) {
-        debug('digest not started', err);
-        this.take_(id)?.(undefined);
-        this.watchWorker_();
-      }
-    });
-  }
-
-  /** (Re)starts the silence limit while replies are awaited; stops it when none are. */
-  private watchWorker_(): void {
-    clearTimeout(this.watchdog_);
-    this.watchdog_ = undefined;
-    if (this.waiting_.size === 0) return;
-    this.watchdog_ = setTimeout(() => this.workerFailed_('did not answer for ' + this.checksumTimeoutMs_ + ' ms'), this.checksumTimeoutMs_);
-  }
-
-  private take_(id: string): ((reply: ChecksumReply | undefined) => void) | undefined {
-    const queue = this.waiting_.get(id);
-    const answer = queue?.shift();
-    if (queue && queue.length === 0) this.waiting_.delete(id);
-    return answer;
-  }
-
-  private workerFailed_(why: string): void {
-    if (!this.workerBroken_) ErrorLog.addLog(CHECKSUM_WORKER_FAILED + why);
-    this.workerBroken_ = true;
-    const waiting = [...this.waiting_.values()].flat();
-    this.waiting_.clear();
-    this.watchWorker_();
-    for (const answer of waiting) answer(undefined);
-  }
-
-  private onWorkerMessage_(reply: ChecksumReply): void {
-    if (!reply || typeof reply.id !== 'string') return debug('no digest', reply);
-    const answer = this.take_(reply.id);
-    // The worker is alive: the silence limit starts again for the digests still waiting.
-    this.watchWorker_();
-    answer?.(reply);
   }
 
   private async applyVerdict_(moduleId: string, rel: string, hash: string): Promise<void> {
@@ -476,19 +473,39 @@ export class ModuleStore implements IModuleStore {
     if (list) this.manifests_.set(moduleId, list.filter((entry) => !drop(entry)));
   }
 
+  /**
+   * The write waits until no change came for the delay. One timer, which looks at the last change
+   * when it fires, rather than a new timer for each of the hundreds of changes of a download.
+   */
   private scheduleWrite_(moduleId: string): void {
     if (!this.writeQueue_.includes(moduleId)) this.writeQueue_.push(moduleId);
-    if (this.writeTimer_ !== undefined) clearTimeout(this.writeTimer_);
-    this.writeTimer_ = setTimeout(() => this.writeQueued_(), MANIFEST_WRITE_DELAY_MS);
+    this.lastChange_ = Date.now();
+    if (this.writeTimer_ === undefined) this.writeTimer_ = setTimeout(() => this.writeTimerFired_(), MANIFEST_WRITE_DELAY_MS);
+  }
+
+  private writeTimerFired_(): void {
+    const quiet = Date.now() - this.lastChange_;
+    if (quiet < MANIFEST_WRITE_DELAY_MS) {
+      this.writeTimer_ = setTimeout(() => this.writeTimerFired_(), MANIFEST_WRITE_DELAY_MS - quiet);
+      return;
+    }
+    this.writeQueued_();
   }
 
   /**
-   * Writes the manifests that wait for their delay now, and ends when every manifest write has:
-   * files stored in the page's last seconds would otherwise have no entry once it is gone.
+   * Writes the manifests that wait for their delay now, and again once the files still being
+   * written have been (a module gets a download's bytes before the store has written them); ends
+   * when every manifest write has. Files stored in the page's last seconds would otherwise have no
+   * entry once it is gone, and a file without an entry is not read.
    */
   flush(): Promise<void> {
     if (this.writeTimer_ !== undefined) this.writeQueued_();
-    return this.writing_;
+    const pending = [...this.puts_];
+    if (pending.length === 0) return this.writing_;
+    return Promise.allSettled(pending).then(() => {
+      if (this.writeTimer_ !== undefined) this.writeQueued_();
+      return this.writing_;
+    });
   }
 
   private writeQueued_(): void {

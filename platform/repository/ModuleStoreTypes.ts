@@ -15,6 +15,19 @@ export interface StagedModuleFile {
   readonly storedPath: string;
 }
 
+export interface PutOptions {
+  /** An ArrayBuffer given is the store's to keep: it may be handed to the disk instead of copied (it is left empty). */
+  handOver?: boolean;
+}
+
+export interface StageOptions extends PutOptions {
+  /**
+   * A file whose place the store holds no file at may be written straight to its place (a first
+   * download has nothing old to protect); discarding it then removes it.
+   */
+  inPlaceWhenNew?: boolean;
+}
+
 /** What the module manager and the pre-loader need of a module store. */
 export interface IModuleStore {
   getModules(): Promise<Array<{ id: string }>>;
@@ -37,9 +50,10 @@ export interface IModuleStore {
     data: StoredData | StagedModuleFile,
     query?: QueryRecord,
     knownDigest?: string,
+    options?: PutOptions,
   ): Promise<boolean>;
   /** Writes a file ahead of its `put` and starts its digest, unless known; nothing of it is stored until then. */
-  stage(moduleId: string, serverPath: string, data: StoredData, query?: QueryRecord, knownDigest?: string): StagedModuleFile;
+  stage(moduleId: string, serverPath: string, data: StoredData, query?: QueryRecord, knownDigest?: string, options?: StageOptions): StagedModuleFile;
   /** Drops a staged file that will not be put. */
   discard(file: StagedModuleFile): Promise<void>;
   deleteFile(moduleId: string, path: string): Promise<void>;

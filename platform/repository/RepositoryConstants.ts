@@ -34,6 +34,7 @@ export const MODULE_ID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{
 
 export const ENSURE_MANIFEST_LOG = 'ensureModuleConfig:';
 export const COULD_NOT_WRITE = 'Could not write file ';
+export const NOT_STORED = 'Not stored: ';
 export const INVALID_MODULE_PATH = 'Invalid module file path: ';
 export const checksumMismatchText = (id: string, hash: string, checksum: string, serverPath: string): string =>
   'onworkerMessage: event.data.id:(' + id + ') event.data.hash:(' + hash + ') moduleFile.checksum:(' + checksum + ') moduleFile.serverPath:(' + serverPath + ')';

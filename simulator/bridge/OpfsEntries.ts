@@ -284,22 +284,25 @@ export class OpfsFileEntry implements DeviceFileEntry {
     }
   }
 
-  write(data: Blob | ArrayBuffer | ArrayBufferView | string): Promise<void> {
-    return withPathLock(this.root_, [this.fullPath], () => this.write_(data));
+  write(data: Blob | ArrayBuffer | ArrayBufferView | string, options: { handOver?: boolean } = {}): Promise<void> {
+    return withPathLock(this.root_, [this.fullPath], () => this.write_(data, options.handOver === true));
   }
 
-  private async write_(data: Blob | ArrayBuffer | ArrayBufferView | string): Promise<void> {
+  private async write_(data: Blob | ArrayBuffer | ArrayBufferView | string, handOver: boolean): Promise<void> {
     const pool = writerPool();
     if (pool?.usable) {
+      const size = typeof data === 'string' ? 0 : data instanceof Blob ? data.size : data.byteLength;
       try {
-        await pool.write(this.handle, data);
+        await pool.write(this.handle, data, handOver);
         changedAt(this.root_, this.fullPath);
         return;
       } catch (err) {
-        // A file that is gone or a full disk stays a failure; anything else (a lock held by another
-        // page, a worker that cannot start) tries the page's own way.
+        // A file that is gone or a full disk stays a failure, and so does a write whose bytes went
+        // to a worker that failed with them; anything else (a lock held by another page, a worker
+        // that cannot start) tries the page's own way.
         const name = (err as Error)?.name;
-        if (name === 'NotFoundError' || name === 'QuotaExceededError') throw toFileSystemError(err, this.toURL());
+        const lost = typeof data !== 'string' && !(data instanceof Blob) && data.byteLength !== size;
+        if (lost || name === 'NotFoundError' || name === 'QuotaExceededError') throw toFileSystemError(err, this.toURL());
       }
     }
     let writable: FileSystemWritableFileStream | undefined;

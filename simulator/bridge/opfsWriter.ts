@@ -51,16 +51,29 @@ export class OpfsWriterPool {
     return !this.broken_;
   }
 
-  /** Writes `data` as the whole content of the file; fails with the browser's error name. */
-  write(handle: FileSystemFileHandle, data: WriteData): Promise<void> {
+  /**
+   * Writes `data` as the whole content of the file; fails with the browser's error name. A buffer
+   * handed over goes to the worker as it is; otherwise the worker gets a copy.
+   */
+  write(handle: FileSystemFileHandle, data: WriteData, handOver = false): Promise<void> {
     const workers = this.start();
     const id = ++this.count_;
+    // Unless it is handed over, the caller may go on using its buffer: the worker gets a copy of
+    // its own, handed over (a structured clone would copy twice). A blob goes over as a reference.
+    const whole = (view: ArrayBufferView) => view.byteOffset === 0 && view.byteLength === view.buffer.byteLength && view.buffer instanceof ArrayBuffer;
     const bytes =
-      data instanceof Blob ? data : typeof data === 'string' ? new TextEncoder().encode(data) : ArrayBuffer.isView(data) ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : new Uint8Array(data);
+      data instanceof Blob
+        ? data
+        : typeof data === 'string'
+          ? new TextEncoder().encode(data)
+          : ArrayBuffer.isView(data)
+            ? handOver && whole(data)
+              ? new Uint8Array(data.buffer)
+              : new Uint8Array(data.buffer, data.byteOffset, data.byteLength).slice()
+            : new Uint8Array(handOver ? data : data.slice(0));
     return new Promise<void>((done, fail) => {
       this.waiting_.set(id, { done, fail });
-      // A copy of the bytes: the caller may go on using its buffer.
-      workers[this.next_++ % workers.length]!.postMessage({ id, handle, data: bytes });
+      workers[this.next_++ % workers.length]!.postMessage({ id, handle, data: bytes }, bytes instanceof Uint8Array ? [bytes.buffer] : []);
     });
   }
 

@@ -185,6 +185,43 @@ describe('reading and writing', () => {
     await page.close();
   });
 
+  test('staged in place: a free place is written straight there (discard removes it), an occupied one beside and moved', async () => {
+    const page = await freshPage();
+    const result = await page.evaluate(async () => {
+      const w = window as any;
+      const names = async () => (await (await (await w.deviceBridge.fileSystem.cacheRoot()).getDirectory('p')).readEntries()).map((e: any) => e.name).sort();
+      await w.fs.write('/p/old.txt', 'old');
+      const free = await w.fs.stage('/p/new.txt', 'new', { inPlace: true });
+      const taken = await w.fs.stage('/p/old.txt', 'replaced', { inPlace: true });
+      const gone = await w.fs.stage('/p/gone.txt', 'never kept', { inPlace: true });
+      const whileStaged = { names: await names(), old: await w.fs.readAsText('/p/old.txt') };
+      await free.commit();
+      await taken.commit();
+      await gone.discard();
+      return { whileStaged, names: await names(), texts: [await w.fs.readAsText('/p/new.txt'), await w.fs.readAsText('/p/old.txt')] };
+    });
+    expect(result).toEqual({
+      whileStaged: { names: ['gone.txt', 'new.txt', 'old.txt', 'old.txt__.tmp'], old: 'old' },
+      names: ['new.txt', 'old.txt'],
+      texts: ['new', 'replaced'],
+    });
+    await page.close();
+  });
+
+  test('bytes handed over to a write are written whole and taken, not copied', async () => {
+    const page = await freshPage();
+    const result = await page.evaluate(async () => {
+      const w = window as any;
+      const kept = new TextEncoder().encode('kept by the caller').buffer;
+      const given = new TextEncoder().encode('handed over').buffer;
+      await w.fs.write('/h/kept.txt', kept);
+      await w.fs.write('/h/given.txt', given, { handOver: true });
+      return { kept: [kept.byteLength, await w.fs.readAsText('/h/kept.txt')], given: [given.byteLength, await w.fs.readAsText('/h/given.txt')] };
+    });
+    expect(result).toEqual({ kept: [18, 'kept by the caller'], given: [0, 'handed over'] });
+    await page.close();
+  });
+
   test('a file that another writer holds open is still written, the page\'s own way', async () => {
     const page = await freshPage();
     const result = await page.evaluate(async () => {

@@ -33,8 +33,9 @@ export function benchBootstrap(assets: string[]): string {
     window.benchApi = api;
     api.subscribe('QOVA_ON_APP_RESUME', function () { window.benchResumedAt = Date.now(); });
     return {
-      start: function () {
+      start: function (config) {
         window.benchStartCalled = performance.now();
+        window.benchVersion = config && config.version;
         return Promise.all(assets.map(function (path) { return api.assets.get(path, 'arraybuffer'); })).then(function () {
           window.benchStarted = performance.now();
         });
@@ -56,7 +57,13 @@ interface FileSize {
  * A module shaped like a real game: about 140 files and 30 MB, a few large sheets and sounds and
  * many small files. Its start loads every asset.
  */
-export async function writeFixtureModule(root: string, id = 'b3c4d5e6-0000-4000-8000-00000000be7c', version = '1.0.0'): Promise<FixtureModule> {
+export async function writeFixtureModule(
+  root: string,
+  id = 'b3c4d5e6-0000-4000-8000-00000000be7c',
+  version = '1.0.0',
+  /** A file whose bytes differ from the first release's (the others stay the same). */
+  changed?: string,
+): Promise<FixtureModule> {
   const fileSizes: FileSize[] = [];
   for (let i = 0; i < 8; i++) fileSizes.push({ path: `assets/sheets/sheet_${i}.png`, size: 1_900_000 });
   for (let i = 0; i < 20; i++) fileSizes.push({ path: `assets/sounds/sound_${i}.mp3`, size: 500_000 });
@@ -64,7 +71,7 @@ export async function writeFixtureModule(root: string, id = 'b3c4d5e6-0000-4000-
   for (let i = 0; i < 80; i++) fileSizes.push({ path: `assets/data/level_${i}.json`, size: 20_000 });
   const module = await writeModule(root, id, version, 'Benchmark game', fileSizes.map((file) => file.path.slice('assets/'.length)));
   let seed = 1;
-  for (const file of fileSizes) await module.add(file.path, bytes(file.size, seed++));
+  for (const file of fileSizes) await module.add(file.path, bytes(file.size, file.path === changed ? 1000 + seed++ : seed++));
   return module.done();
 }
 

@@ -4,7 +4,7 @@ import { DeviceFileService } from '../../../platform/repository/DeviceFileServic
 import { GamePreLoader } from '../../../platform/repository/GamePreLoader.ts';
 import { ModuleStore } from '../../../platform/repository/ModuleStore.ts';
 import { RequestClient } from '../../../platform/repository/RequestClient.ts';
-import type { ChecksumReply } from '../../../platform/repository/ChecksumWorker.ts';
+import { ChecksumClient, type ChecksumWorkerLike } from '../../../platform/repository/ChecksumClient.ts';
 
 /** The checksum worker as the app package ships it. */
 const WORKER_URL = '/app/www/qova.checksum-worker.js';
@@ -21,7 +21,7 @@ export async function setup(folder: string): Promise<void> {
   const requestClient = new RequestClient();
   const fileService = new DeviceFileService(bridge.fileSystem);
   const store = new ModuleStore(fileService, { createWorker: () => new Worker(WORKER_URL) as any });
-  const backend = new BackendServerConnection({ modulesServerUrl: MODULES_URL }, requestClient, { digest: (body) => store.digest(body) });
+  const backend = new BackendServerConnection({ modulesServerUrl: MODULES_URL }, requestClient, { digest: (body) => store.digestDownload(body) });
   const preLoader = new GamePreLoader(fileService, requestClient, backend, store, MODULES_URL);
   services = { fileService, store, preLoader, backend };
 }
@@ -37,10 +37,10 @@ const need = () => {
 export const fileUrl = (id: string, path: string, version: string): string =>
   MODULES_URL + 'module/' + id + '/file?path=' + path + '&version=' + encodeURIComponent(version);
 
-/** A plain parallel fetch of every file; milliseconds. */
-export async function fetchAll(id: string, version: string, paths: string[]): Promise<number> {
+/** A plain parallel fetch of every file (past the browser's cache, with `noStore`); milliseconds. */
+export async function fetchAll(id: string, version: string, paths: string[], noStore = false): Promise<number> {
   const t0 = performance.now();
-  await Promise.all(paths.map((path) => fetch(fileUrl(id, path, version)).then((r) => r.arrayBuffer())));
+  await Promise.all(paths.map((path) => fetch(fileUrl(id, path, version), noStore ? { cache: 'no-store' } : {}).then((r) => r.arrayBuffer())));
   return performance.now() - t0;
 }
 
@@ -94,9 +94,17 @@ const BARE_WRITER = `onmessage = async (e) => {
  * The least that fetching, checking and storing every file takes in this browser, with none of
  * our code: each file fetched, looked for and created beside its place, written (by the page's
  * own write, or by writer threads) and digested as it arrives, then moved into place once all
- * have come; or, `inPlace`, written straight to its place. Gives milliseconds.
+ * have come; or, `inPlace`, written straight to its place. Gives the milliseconds until every
+ * file's bytes were there and digested (what a module waits for, while the writes run beside),
+ * and until every file was stored.
  */
-export async function bareFetchCheckStore(id: string, version: string, paths: string[], threads = false, inPlace = false): Promise<number> {
+export async function bareFetchCheckStore(
+  id: string,
+  version: string,
+  paths: string[],
+  threads = false,
+  inPlace = false,
+): Promise<{ handed: number; stored: number }> {
   const storage = await navigator.storage.getDirectory();
   await storage.removeEntry('bare', { recursive: true }).catch(() => undefined);
   const folder = await storage.getDirectoryHandle('bare', { create: true });
@@ -116,6 +124,7 @@ export async function bareFetchCheckStore(id: string, version: string, paths: st
     });
   };
   const t0 = performance.now();
+  let handed = 0;
   const staged = await Promise.all(
     paths.map(async (path, i) => {
       // Past the browser's cache, which the baseline just filled.
@@ -127,17 +136,21 @@ export async function bareFetchCheckStore(id: string, version: string, paths: st
         if (present) await folder.removeEntry(name);
       }
       const handle = await folder.getFileHandle(name, { create: true });
-      await Promise.all([write(handle, body, i), body.arrayBuffer().then((bytes) => crypto.subtle.digest('SHA-1', bytes))]);
+      const check = body
+        .arrayBuffer()
+        .then((bytes) => crypto.subtle.digest('SHA-1', bytes))
+        .then(() => void (handed = Math.max(handed, performance.now() - t0)));
+      await Promise.all([write(handle, body, i), check]);
       return handle;
     }),
   );
   if (!inPlace) {
     await Promise.all(staged.map((handle, i) => (handle as FileSystemFileHandle & { move(to: FileSystemDirectoryHandle, name: string): Promise<void> }).move(folder, String(i))));
   }
-  const ms = performance.now() - t0;
+  const stored = performance.now() - t0;
   for (const writer of writers) writer.terminate();
   URL.revokeObjectURL(url);
-  return ms;
+  return { handed, stored };
 }
 
 let buffers: ArrayBuffer[] = [];
@@ -148,37 +161,72 @@ export async function loadBuffers(id: string, version: string, paths: string[]):
 }
 
 /**
- * The worker's digests of every buffer, posted as copies the way the store posts a read's bytes
- * (or handed over, with `transfer`); ms and the longest main-thread task.
+ * The worker's digests of every buffer, asked for through the store's checksum client as the
+ * store asks: a download's bytes lent to the worker and back ("borrow"), or a copy of bytes that
+ * the caller keeps ("copy"). Gives ms and the longest main-thread task.
  */
-export async function verifyInWorker(transfer = false): Promise<{ ms: number; longestTaskMs: number }> {
-  const data = transfer ? buffers.map((b) => b.slice(0)) : buffers;
+export async function verifyInWorker(mode: 'borrow' | 'copy' = 'borrow'): Promise<{ ms: number; longestTaskMs: number }> {
+  const data = mode === 'borrow' ? buffers.map((b) => b.slice(0)) : buffers;
   const worker = new Worker(WORKER_URL);
+  const client = new ChecksumClient(worker as unknown as ChecksumWorkerLike, 60_000);
   // Started and answering before the clock runs.
-  await new Promise<void>((done) => {
-    worker.onmessage = () => done();
-    worker.postMessage({ id: 'warm', data: new ArrayBuffer(1) });
-  });
+  await client.ask('warm', new ArrayBuffer(1));
   let longest = 0;
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
   });
   observer.observe({ type: 'longtask', buffered: false });
   const t0 = performance.now();
-  await new Promise<void>((done, fail) => {
-    let left = data.length;
-    worker.onmessage = (event: MessageEvent<ChecksumReply>) => {
-      if (!('hash' in event.data)) fail(new Error(event.data.error));
-      if (--left === 0) done();
-    };
-    data.forEach((bytes, i) => worker.postMessage({ id: String(i), data: bytes }, transfer ? [bytes] : []));
-  });
+  const replies = await Promise.all(data.map((bytes, i) => client.ask(String(i), bytes, mode)));
   const ms = performance.now() - t0;
+  const failed = replies.find((reply) => !reply || !('hash' in reply));
+  if (failed !== undefined) throw new Error('no digest: ' + JSON.stringify(failed));
   // Long tasks are reported after they end.
   await new Promise((r) => setTimeout(r, 50));
   observer.disconnect();
   worker.terminate();
   return { ms, longestTaskMs: longest };
+}
+
+/** The least a worker needs: every buffer handed over in one message, digested there, one answer. */
+export async function bareWorkerDigest(): Promise<number> {
+  const source = `onmessage = async (e) => {
+    const hashes = await Promise.all(e.data.map((b) => crypto.subtle.digest('SHA-1', b)));
+    postMessage(hashes.length);
+  };`;
+  const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+  const worker = new Worker(url);
+  const ask = (data: ArrayBuffer[]) =>
+    new Promise<void>((done) => {
+      worker.onmessage = () => done();
+      worker.postMessage(data, data);
+    });
+  await ask([new ArrayBuffer(1)]);
+  const data = buffers.map((b) => b.slice(0));
+  const t0 = performance.now();
+  await ask(data);
+  const ms = performance.now() - t0;
+  worker.terminate();
+  URL.revokeObjectURL(url);
+  return ms;
+}
+
+/** Raw reads of stored files (paths from the storage root), then the same reads with a digest of each; milliseconds of both. */
+export async function readAndDigest(paths: string[]): Promise<{ read: number; both: number }> {
+  const readOne = async (path: string) => {
+    const names = path.split('/').filter(Boolean);
+    let dir = await navigator.storage.getDirectory();
+    for (const name of names.slice(0, -1)) dir = await dir.getDirectoryHandle(name);
+    return (await (await dir.getFileHandle(names[names.length - 1]!)).getFile()).arrayBuffer();
+  };
+  // Once before the clock, so neither meets a cold disk cache.
+  await Promise.all(paths.map(readOne));
+  let t0 = performance.now();
+  await Promise.all(paths.map(readOne));
+  const read = performance.now() - t0;
+  t0 = performance.now();
+  await Promise.all(paths.map(async (path) => crypto.subtle.digest('SHA-1', await readOne(path))));
+  return { read, both: performance.now() - t0 };
 }
 
 export async function digestOnMainThread(): Promise<number> {
