@@ -1,8 +1,6 @@
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { PlatformMessageType } from '../../platform/core/messages/PlatformMessageTable.ts';
-import { TEMP_FILE_SUFFIX } from '../../platform/repository/FileServiceConstants.ts';
-import { MANIFEST_WRITE_DELAY_MS } from '../../platform/repository/RepositoryConstants.ts';
 import { baseUrl, launchBrowser } from './support/browser.ts';
 import {
   listCache,
@@ -12,6 +10,7 @@ import {
   startPage,
   waitForErrorScreen,
   waitForFixtureStart,
+  waitForQuietCache,
   watchModuleFileRequests,
   writeCacheText,
 } from './fixtures/platform/appPage.ts';
@@ -73,24 +72,6 @@ async function waitForRecorded(page: Page, moduleId: string, count: number, veri
   await expect
     .poll(async () => ((await readManifest(page, moduleId)) ?? []).filter((entry) => !verified || entry.verified === true).length, { timeout: 20_000 })
     .toBe(count);
-}
-
-/**
- * Waits until a start's writes have all landed: a module runs before its files are written, and
- * the records of written files come a while after them. Quiet means no temporary file left and a
- * listing that did not change over longer than that while.
- */
-async function waitForQuietCache(page: Page): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  let last = '';
-  for (;;) {
-    const listing = await listCache(page);
-    const text = JSON.stringify(listing);
-    if (text === last && !Object.keys(listing).some((path) => path.endsWith(TEMP_FILE_SUFFIX))) return;
-    if (Date.now() > deadline) throw new Error('The cache is still changing after 30 s: ' + text);
-    last = text;
-    await page.waitForTimeout(MANIFEST_WRITE_DELAY_MS + 500);
-  }
 }
 
 const moduleFiles = async (page: Page, moduleId: string) =>

@@ -9,6 +9,7 @@ import {
   readManifest,
   startPage,
   waitForFixtureStart,
+  waitForQuietCache,
   watchModuleFileRequests,
   writeCacheText,
 } from './fixtures/platform/appPage.ts';
@@ -35,6 +36,8 @@ async function firstRun(context: BrowserContext, moduleId: string): Promise<void
   const { page } = await appRun(context, moduleId);
   await waitForFixtureStart(page);
   await expect.poll(async () => (await readManifest(page, moduleId))?.length, { timeout: 15_000 }).toBe(FILES.length);
+  // The descriptors of the other listed modules are stored too, and may land after the module's own files.
+  await waitForQuietCache(page);
   await page.close();
 }
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
 import { REPO_ROOT } from '../../tools/paths.ts';
 import { publishContent } from '../../tools/publishContent.ts';
 import { launchBrowser } from './support/browser.ts';
-import { pageErrors } from './fixtures/platform/appPage.ts';
+import { pageErrors, waitForQuietCache } from './fixtures/platform/appPage.ts';
 import { openSimulator } from './fixtures/simulator/simulatorPage.ts';
 import { analyticsOf, openShell, publishShellLanding, SHELL_ENV, shellInitScript, type ShellRun, worldState } from './fixtures/shell/shellPage.ts';
 
@@ -304,6 +304,8 @@ describe("the island's module", () => {
     const sim = await openSimulator(browser, { profile: 'android', cache: 'harbour-offline', start: `/app/www/index.html?module=${GATEWAY}` }, shellInitScript());
     const page = await sim.webView(0);
     await page.waitForSelector('[data-module="harbour"][data-ready="true"]', { timeout: 60_000 });
+    // The module runs on its downloads while the store still writes them: offline once they are stored.
+    await waitForQuietCache(page, 'harbour-offline');
     await page.evaluate(() => ((window as any).__firstRun = true));
     await sim.page.selectOption('[data-control="network"]', 'none');
     await sim.page.click('[data-control="restart"]');
