@@ -10,7 +10,6 @@ import { startServer } from '../serve.ts';
 import { writeFixtureModule, writeSmallModule } from './fixtureModule.ts';
 import { BENCHMARKS, learnStartPageUrls, type BenchContext, type ContextSource, type FileByteCounter } from './benchmarks.ts';
 import { SCENE_BENCHMARKS } from './sceneBenchmarks.ts';
-import { SEA_BENCHMARKS } from './seaBenchmarks.ts';
 import { SHELL_BENCH_ENV, SHELL_BENCHMARKS, type ShellBenchmark } from './shellBenchmarks.ts';
 
 /**
@@ -131,7 +130,7 @@ interface Result {
 const results: Result[] = [];
 try {
   const startPageUrls = await learnStartPageUrls(browser, server.url, fixture);
-  const all: ShellBenchmark[] = [...BENCHMARKS, ...SHELL_BENCHMARKS, ...SEA_BENCHMARKS, ...SCENE_BENCHMARKS];
+  const all: ShellBenchmark[] = [...BENCHMARKS, ...SHELL_BENCHMARKS, ...SCENE_BENCHMARKS];
   for (const bench of all) {
     if (only.length && !only.some((name) => bench.name.startsWith(name))) continue;
     const rounds = bench.rounds ?? ROUNDS;

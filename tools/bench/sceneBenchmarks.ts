@@ -17,10 +17,10 @@ const goTo = (shell: Frame, index: number) =>
   })()`);
 
 /**
- * Runs `perFrame` (page script with `app`, `section`, `t` in seconds since the start) once a frame
- * for `ms` milliseconds.
+ * Runs `perFrame` (page script with `app`, `section`, `t` in seconds since the start and a `state`
+ * object) once a frame for `ms` milliseconds, then `finish`.
  */
-const playScene = (shell: Frame, index: number, perFrame: string, ms: number) =>
+const playScene = (shell: Frame, index: number, perFrame: string, finish: string, ms: number) =>
   shell.evaluate(`(async () => {
     const app = window.__shellProbe.apps[window.__shellProbe.apps.length - 1];
     const section = app.world.sections.find((s) => s.index === ${index});
@@ -35,7 +35,15 @@ const playScene = (shell: Frame, index: number, perFrame: string, ms: number) =>
       };
       requestAnimationFrame(step);
     });
+    ${finish}
   })()`);
+
+/** Tovik's sea: the boat in turbo and the pirate school chasing a finger that circles the screen. */
+const TOVIK = 6;
+const tovikScene = `
+  if (!section.boatGame.turbo) section.boatGame.onTap();
+  section.game.setPosition({ global: { x: 600 + 350 * Math.cos(t), y: 384 + 250 * Math.sin(t * 1.3) } });
+`;
 
 /** Upper space: the record kept at its top speed, a cake bitten every second, Hamlo's popup every 2.5 s. */
 const SPACE_TOP = 0;
@@ -56,7 +64,7 @@ const cannonScene = `
   if (state.party !== party) { state.party = party; section.game.fireTheConfetti(); }
 `;
 
-function sceneFrameCost(label: string, index: number, script: string, throttle: number): ShellBenchmark {
+function sceneFrameCost(label: string, index: number, script: string, throttle: number, finish = ''): ShellBenchmark {
   return {
     name: throttle === 1 ? `frame cost ${label}` : `frame cost ${label} at ${throttle}x CPU throttle`,
     baselineName: 'per frame of 2000 moving sprites of one sheet on the same renderer',
@@ -73,7 +81,7 @@ function sceneFrameCost(label: string, index: number, script: string, throttle: 
         const [measured, baseline] = await alternate(
           round,
           async () => {
-            const r = await busyPerFrame(shell, cdp, () => playScene(shell, index, script, SCENE_MS).then(() => undefined));
+            const r = await busyPerFrame(shell, cdp, () => playScene(shell, index, script, finish, SCENE_MS).then(() => undefined));
             extra['scene frames'] = r.frames;
             return r.perFrame;
           },
@@ -91,6 +99,8 @@ function sceneFrameCost(label: string, index: number, script: string, throttle: 
 }
 
 export const SCENE_BENCHMARKS: ShellBenchmark[] = [
+  sceneFrameCost("in Tovik's sea with the pirate school", TOVIK, tovikScene, 1, 'section.game.handleEnd();'),
+  sceneFrameCost("in Tovik's sea with the pirate school", TOVIK, tovikScene, 4, 'section.game.handleEnd();'),
   sceneFrameCost('in upper space with the record spinning, cakes bitten and a popup', SPACE_TOP, spaceScene, 1),
   sceneFrameCost('in upper space with the record spinning, cakes bitten and a popup', SPACE_TOP, spaceScene, 4),
   sceneFrameCost('in the cannon sea with balls in flight and confetti', CANNON_SEA, cannonScene, 1),
