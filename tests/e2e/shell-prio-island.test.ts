@@ -187,18 +187,16 @@ describe('full device', () => {
     await expect.poll(() => run.shell.evaluate(() => (window as any).__shellProbe.apps[0].world.sections.find((s: any) => s.name === '-1_Ø').regnbue.rotation), { timeout: 60_000 }).toBe(0);
     await shoot(run, 'android-island-rest');
 
-    const isBusy = (prop: string) =>
-      run.shell.evaluate((p) => (window as any).__shellProbe.apps[0].world.sections.find((s: any) => s.name === '-1_Ø').islandInteractions.isBusy(p), prop);
     for (const { prop, at, label, busy } of ISLAND_TAPS) {
       const before = (await clickLabels(run.shell)).length;
       await tapAt(run, prop, at);
+      // While it runs (2.75 s at the shortest), another touch sends nothing: the second touch
+      // follows at once, before anything is asked of the slow page.
+      if (busy) await tapAt(run, prop, at);
       await expect.poll(async () => (await clickLabels(run.shell)).slice(before), { timeout: 20_000 }).toEqual(['-1_' + label]);
       if (!busy) continue;
-      // While it runs, another touch sends nothing.
-      expect(await isBusy(busy)).toBe(true);
-      await tapAt(run, prop, at);
       await run.page.waitForTimeout(300);
-      if (await isBusy(busy)) expect((await clickLabels(run.shell)).slice(before)).toEqual(['-1_' + label]);
+      expect((await clickLabels(run.shell)).slice(before)).toEqual(['-1_' + label]);
     }
     await shoot(run, 'android-island-after-taps');
     // The clue under the island answers without a label.
