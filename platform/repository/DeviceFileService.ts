@@ -67,8 +67,14 @@ export class DeviceFileService implements IFileService {
     return this.read_(path, async (entry) => AsyncFileReader.readAsArrayBuffer(await entry.file()));
   }
 
+  /**
+   * A stored file can be replaced while the caller still holds its blob, which would then no longer
+   * read, so its bytes are copied; the app package never changes, and its blob is handed on as it is.
+   */
   readAsBlob(path: string): Promise<Blob> {
-    return this.read_(path, async (entry) => new Blob([await AsyncFileReader.readAsArrayBuffer(await entry.file())]));
+    return this.read_(path, async (entry, packaged) =>
+      packaged ? entry.file() : new Blob([await AsyncFileReader.readAsArrayBuffer(await entry.file())]),
+    );
   }
 
   readAsFileUri(path: string): Promise<string> {
@@ -285,25 +291,33 @@ export class DeviceFileService implements IFileService {
     return this.bundledModules_.some((id) => path.includes(id) && !path.includes(id + '.json'));
   }
 
-  private read_<T>(path: string, read: (entry: DeviceFileEntry) => Promise<T>): Promise<T> {
-    return this.readQueue_.enqueue(async () => read(await this.findFile_(path)));
+  private read_<T>(path: string, read: (entry: DeviceFileEntry, packaged: boolean) => Promise<T>): Promise<T> {
+    return this.readQueue_.enqueue(async () => {
+      const found = await this.locate_(path);
+      return read(found.entry, found.packaged);
+    });
   }
 
   private async findFile_(path: string): Promise<DeviceFileEntry> {
+    return (await this.locate_(path)).entry;
+  }
+
+  /** The file's entry, and whether it is the app package's. */
+  private async locate_(path: string): Promise<{ entry: DeviceFileEntry; packaged: boolean }> {
     if (this.looksInAppPackage(path)) {
       try {
         const entry = await this.fileSystem_.resolveLocalFileSystemURL(
           this.fileSystem_.applicationDirectory + path.replace(MODULES_FOLDER, APP_PACKAGE_FOLDER),
         );
         if (!entry.isFile) throw new Error(NOT_A_FILE(path));
-        return entry;
+        return { entry, packaged: true };
       } catch (err) {
         console.error('error', path, err);
       }
     }
     const entry = await this.fileSystem_.resolveLocalFileSystemURL(this.fileSystem_.cacheDirectory + path);
     if (!entry.isFile) throw new Error(NOT_A_FILE(path));
-    return entry;
+    return { entry, packaged: false };
   }
 
   /** The cache directory's entry, resolved once (a failure is tried again next time). */

@@ -4,7 +4,7 @@ import { ErrorLog } from '../core/ErrorLog.ts';
 import type { ModuleConfig, ModuleEntry, ModuleRecord, ModuleSummary } from '../core/ModuleTypes.ts';
 import type { PlatformConfig } from '../core/PlatformConfig.ts';
 import type { FetchOptions, IBackendServerConnection } from './BackendServerConnection.ts';
-import { blobToBase64 } from './base64.ts';
+import { blobToDataAddress } from './base64.ts';
 import { getMimeType } from './MediaTypes.ts';
 import type { QueryRecord } from './ModuleFileManifest.ts';
 import type { IModuleStore } from './ModuleStoreTypes.ts';
@@ -198,7 +198,7 @@ export class ModuleManager<Translation = unknown> {
   async getModuleFileBase64(moduleId: string, path: string, query?: QueryRecord): Promise<string> {
     this.guardFileAccess_(moduleId);
     const data = await this.readData_(moduleId, path, query);
-    return 'data:' + getMimeType(path) + ';base64,' + (await blobToBase64(data));
+    return blobToDataAddress(data, getMimeType(path));
   }
 
   async getModuleFileUri(moduleId: string, path: string, query?: QueryRecord): Promise<string> {

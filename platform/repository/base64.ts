@@ -9,18 +9,29 @@ export function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/**
- * A blob's bytes in base64. The web view's own reader encodes natively and off the page's script,
- * several times faster than building the string here; without one the bytes are encoded here.
- */
-export async function blobToBase64(blob: Blob): Promise<string> {
-  if (typeof FileReader === 'undefined') return toBase64(new Uint8Array(await blob.arrayBuffer()));
-  const url = await new Promise<string>((resolve, reject) => {
+function readAsDataUrl(blob: Blob): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
     const reader = new FileReader();
     reader.onload = () => resolve(String(reader.result));
     reader.onerror = () => reject(reader.error ?? new Error('Could not read the file'));
     reader.readAsDataURL(blob);
   });
-  // The reader names its own type before the comma; the caller names the file's.
-  return url.slice(url.indexOf(',') + 1);
+}
+
+/**
+ * A blob's bytes as a data address of the given media type. The web view's own reader encodes
+ * natively and off the page's script; given the blob under that type (a slice shares the bytes),
+ * its address is the answer as it stands, with no copy of megabytes of text to change its head.
+ */
+export async function blobToDataAddress(blob: Blob, mediaType: string): Promise<string> {
+  const head = 'data:' + mediaType + ';base64,';
+  if (typeof FileReader === 'undefined') return head + toBase64(new Uint8Array(await blob.arrayBuffer()));
+  if (mediaType !== '') {
+    const url = await readAsDataUrl(blob.slice(0, blob.size, mediaType));
+    if (url.startsWith(head)) return url;
+    return head + url.slice(url.indexOf(',') + 1);
+  }
+  // The reader names a type of its own for a typeless blob.
+  const url = await readAsDataUrl(blob);
+  return head + url.slice(url.indexOf(',') + 1);
 }

@@ -13,6 +13,8 @@ export interface NetworkGuardOptions {
 export const OFFLINE_FETCH_ERROR = 'Failed to fetch: the device is offline';
 
 export function isLocalAddress(url: string, base: string, localPrefixes: readonly string[]): boolean {
+  // Data addresses run to megabytes; parsing one only to read its scheme costs a copy of it.
+  if (/^\s*(data|blob):/i.test(url.slice(0, 16))) return true;
   let resolved: URL;
   try {
     resolved = new URL(url, base);

@@ -48,6 +48,9 @@ export class EventLog {
   private readonly list_: HTMLOListElement;
   private readonly shown_ = new Set<LogKind>(LOG_KINDS);
   private readonly entries_: LogEntry[] = [];
+  /** Entries not yet shown: a start logs hundreds in a second, and the list is drawn once a frame. */
+  private pending_: LogEntry[] = [];
+  private frame_: number | undefined;
 
   constructor() {
     this.element = document.createElement('section');
@@ -79,16 +82,24 @@ export class EventLog {
   add(entry: Omit<LogEntry, 'at'>): void {
     const full: LogEntry = { ...entry, at: new Date() };
     this.entries_.push(full);
-    this.list_.prepend(this.render_(full));
-    if (this.entries_.length > MAX_ENTRIES) {
-      this.entries_.shift();
-      this.list_.lastElementChild?.remove();
-    }
+    if (this.entries_.length > MAX_ENTRIES) this.entries_.shift();
+    this.pending_.push(full);
+    this.frame_ ??= requestAnimationFrame(() => this.flush());
+  }
+
+  /** Shows the entries added since the last frame. */
+  flush(): void {
+    if (this.frame_ !== undefined) cancelAnimationFrame(this.frame_);
+    this.frame_ = undefined;
+    const rows = this.pending_.splice(0).slice(-MAX_ENTRIES).reverse().map((entry) => this.render_(entry));
+    this.list_.prepend(...rows);
+    while (this.list_.childElementCount > MAX_ENTRIES) this.list_.lastElementChild!.remove();
     this.updateSummary_();
   }
 
   clear(): void {
     this.entries_.length = 0;
+    this.pending_.length = 0;
     this.list_.replaceChildren();
     this.updateSummary_();
   }

@@ -281,6 +281,49 @@ const readAndDecode = (target: Frame | Page, files: Array<[string, string]>) =>
     { base: `/app/www/${DEFAULT_MODULE_ID}/assets/`, files },
   );
 
+/**
+ * The same with the start's delivery form and none of its code: every file read and handed over
+ * as the asset manager hands it (pictures as data addresses), all at once, and only then decoded.
+ * The shell cannot decode a picture before the whole bundle has come, so this is its floor.
+ */
+const deliverThenDecode = (target: Frame | Page, files: Array<[string, string]>) =>
+  target.evaluate(
+    async ({ base, files }) => {
+      const audio = new OfflineAudioContext(1, 1, 44100);
+      const t0 = performance.now();
+      const delivered = await Promise.all(
+        files.map(async ([name, delivery]) => {
+          const response = await fetch(base + name);
+          if (delivery === 'uri') {
+            const blob = await response.blob();
+            return new Promise<string>((resolve, reject) => {
+              const reader = new FileReader();
+              reader.onload = () => resolve(String(reader.result));
+              reader.onerror = () => reject(reader.error);
+              reader.readAsDataURL(blob);
+            });
+          }
+          if (delivery === 'text') return response.text();
+          return response.blob();
+        }),
+      );
+      await Promise.all(
+        files.map(async ([name], i) => {
+          const value = delivered[i]!;
+          if (/\.(png|jpe?g)$/.test(name)) {
+            (await createImageBitmap(await (await fetch(value as string)).blob())).close();
+          } else if (/\.mp3$/.test(name)) {
+            await audio.decodeAudioData(await (value as Blob).arrayBuffer()).catch(() => undefined);
+          } else if (/\.json$/.test(name)) {
+            JSON.parse(value as string);
+          }
+        }),
+      );
+      return performance.now() - t0;
+    },
+    { base: `/app/www/${DEFAULT_MODULE_ID}/assets/`, files },
+  );
+
 /** The first web view of a restarted app run, once its world runs. */
 async function restartedShell(page: Page): Promise<Frame> {
   const deadline = Date.now() + 120_000;
@@ -309,6 +352,7 @@ const shellStart: ShellBenchmark = {
   async run({ browser, baseUrl, round }) {
     const files = [...FULL_LOAD_LIST.entries()];
     let floor = 0;
+    let deliveryFloor = 0;
     const [measured, baseline] = await alternate(
       round,
       () =>
@@ -316,7 +360,9 @@ const shellStart: ShellBenchmark = {
           // A first run online stores the module's descriptors; the app then restarts offline.
           const { page } = await openShell(context, baseUrl, 'android');
           await page.selectOption('select[data-control="network"]', 'none');
-          await page.click('button[data-control="restart"]');
+          // Pressed from script: a pointer left over the simulator's page has the browser hit-test it
+          // on every frame, which no device pays for.
+          await page.$eval('button[data-control="restart"]', (button) => (button as HTMLButtonElement).click());
           const shell = await restartedShell(page);
           const record = await shell.evaluate(() => {
             const r = (window as any).__shellProbe.entries[0];
@@ -330,10 +376,11 @@ const shellStart: ShellBenchmark = {
           // A page of the app package's origin that runs nothing of ours.
           await page.goto(`${baseUrl}/app/www/${DEFAULT_MODULE_ID}/config.json`);
           floor = await readAndDecode(page, files);
+          deliveryFloor = await deliverThenDecode(page, files);
           return floor;
         }),
     );
-    return { measured, baseline, extra: { 'browser floor ms': floor } };
+    return { measured, baseline, extra: { 'browser floor ms': floor, 'floor of delivering first, then decoding ms': deliveryFloor } };
   },
 };
 

@@ -21,6 +21,17 @@ test.each([
   Reflect.deleteProperty(document, 'visibilityState');
 });
 
+test("the device's pause starts the held-back writes, until the listening stops", () => {
+  const listeners = new Set<() => void>();
+  const device = { on: (_event: 'pause', listener: () => void) => (listeners.add(listener), () => void listeners.delete(listener)) };
+  const writer = { flush: vi.fn(async () => {}) };
+  const stop = flushOnLeave(window, [writer], device);
+  for (const listener of listeners) listener();
+  expect(writer.flush).toHaveBeenCalledOnce();
+  stop();
+  expect(listeners.size).toBe(0);
+});
+
 test('a page that becomes visible writes nothing early', () => {
   const writer = { flush: vi.fn(async () => {}) };
   const stop = flushOnLeave(window, [writer]);

@@ -131,7 +131,7 @@ export async function initialize(
   const backend = new BackendServerConnection(config, requestClient, moduleStore instanceof ModuleStore ? { digest: (body) => moduleStore.digestDownload(body) } : {});
   const gamePreLoader = new GamePreLoader(fileService, requestClient, backend, moduleStore, config.modulesServerUrl);
   const userProfileService = new UserProfileServiceImpl(onDevice ? new UserProfileFileAccessor(fileService) : new UserProfileWebAccessor());
-  flushOnLeave(window, [moduleStore as { flush?(): Promise<void> }, userProfileService]);
+  flushOnLeave(window, [moduleStore as { flush?(): Promise<void> }, userProfileService], getDeviceBridge());
   const cameraService = new CameraService(getDeviceBridge()?.cameraPreview);
   const messageBroker = new MessageBroker();
   logMessagesToDiagnostics(messageBroker);
