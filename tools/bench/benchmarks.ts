@@ -120,7 +120,8 @@ export const fileUrl = (baseUrl: string, fixture: FixtureModule, path: string) =
  * Both are noted as the time since the page was opened.
  */
 async function openAndWait(page: Page, url: string): Promise<number> {
-  await page.goto(url);
+  // The page's own signal is what counts; its load event may wait on a slow emulated network.
+  await page.goto(url, { waitUntil: 'commit', timeout: 120_000 });
   await page.waitForFunction(() => typeof (window as any).benchStarted === 'number' || (window as any).benchError, null, { timeout: 170_000 });
   const { started, error } = await page.evaluate(() => ({ started: (window as any).benchStarted as number, error: (window as any).benchError as string | undefined }));
   if (error) throw new Error(error);
