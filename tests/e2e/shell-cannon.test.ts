@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { REPO_ROOT } from '../../tools/paths.ts';
 import { launchBrowser } from './support/browser.ts';
 import { pageErrors } from './fixtures/platform/appPage.ts';
-import { analyticsOf, openShell, publishShellLanding, type ShellRun, waitForRest } from './fixtures/shell/shellPage.ts';
+import { analyticsOf, elementPagePoint, openShell, publishShellLanding, type ShellRun, waitForRest } from './fixtures/shell/shellPage.ts';
 
 const ASSETS = join(REPO_ROOT, 'modules', 'c3e349b4-b11e-4366-bd98-b1d51a1577fd', 'assets');
 const SHOTS = join(REPO_ROOT, 'test-results', 'shell-cannon');
@@ -83,32 +83,8 @@ function inSea<T>(body: string): Promise<T> {
   );
 }
 
-/** Where a point of an element's picture (its pixels; default its middle) lies on the simulator page. */
-async function pagePoint(path: string[], local?: { x: number; y: number }): Promise<{ x: number; y: number }> {
-  const css = await run.shell.evaluate(
-    ({ name, path, local }) => {
-      let element = (window as any).__shellProbe.apps[0].world.sections.find((s: any) => s.name === name);
-      for (const key of path) element = element[key];
-      const shown = element.sequenceSprite?.sprite ?? element.sprite ?? element.el;
-      let at = local;
-      if (!at) {
-        const b = shown.getLocalBounds();
-        at = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-      }
-      const global = shown.toGlobal(at);
-      const rect = document.querySelector('canvas')!.getBoundingClientRect();
-      const scale = rect.height / 768;
-      return { x: rect.left + global.x * scale, y: rect.top + global.y * scale, width: innerWidth };
-    },
-    { name: SEA, path, local },
-  );
-  const box = (await run.page.locator('.screen iframe.web-view').last().boundingBox())!;
-  const k = box.width / css.width;
-  return { x: box.x + css.x * k, y: box.y + css.y * k };
-}
-
 async function tapOn(path: string[], local?: { x: number; y: number }): Promise<void> {
-  const p = await pagePoint(path, local);
+  const p = await elementPagePoint(run, SEA, path, local);
   await run.page.mouse.click(p.x, p.y);
 }
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { REPO_ROOT } from '../../tools/paths.ts';
 import { launchBrowser } from './support/browser.ts';
 import { pageErrors } from './fixtures/platform/appPage.ts';
-import { analyticsOf, openShell, publishShellLanding, type ShellRun, worldState } from './fixtures/shell/shellPage.ts';
+import { analyticsOf, elementPagePoint, openShell, publishShellLanding, type ShellRun, worldState } from './fixtures/shell/shellPage.ts';
 
 const ASSETS = join(REPO_ROOT, 'modules', 'c3e349b4-b11e-4366-bd98-b1d51a1577fd', 'assets');
 const SHOTS = join(REPO_ROOT, 'test-results', 'shell-sea');
@@ -92,33 +92,8 @@ async function openSea(profile: string) {
       { name, body },
     );
 
-  /** Where a point of an element's picture (its pixels; default its middle) lies on the simulator page. */
-  const pagePoint = async (section: string, path: string[], local?: { x: number; y: number }): Promise<{ x: number; y: number }> => {
-    const css = await run.shell.evaluate(
-      ({ name, path, local }) => {
-        const app = (window as any).__shellProbe.apps[0];
-        let element = app.world.sections.find((s: any) => s.name === name);
-        for (const key of path) element = element[key];
-        const shown = element.sequenceSprite?.animatedSprite ?? element.sequenceSprite?.sprite ?? element.animatedSprite ?? element.strip ?? element.sprite ?? element.el;
-        let at = local;
-        if (!at) {
-          const b = shown.getLocalBounds();
-          at = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-        }
-        const global = shown.toGlobal(at);
-        const rect = document.querySelector('canvas')!.getBoundingClientRect();
-        const scale = rect.height / 768;
-        return { x: rect.left + global.x * scale, y: rect.top + global.y * scale, width: innerWidth };
-      },
-      { name: section, path, local },
-    );
-    const box = (await view().boundingBox())!;
-    const k = box.width / css.width;
-    return { x: box.x + css.x * k, y: box.y + css.y * k };
-  };
-
   const tapOn = async (section: string, path: string[], local?: { x: number; y: number }): Promise<void> => {
-    const p = await pagePoint(section, path, local);
+    const p = await elementPagePoint(run, section, path, local);
     await run.page.mouse.click(p.x, p.y);
   };
 
@@ -162,7 +137,7 @@ async function openSea(profile: string) {
     }
   };
 
-  return { run, errors, played, clicks, counts, sound, shot, goTo, inSection, pagePoint, tapOn, waitFor, waitForSection, pull, view };
+  return { run, errors, played, clicks, counts, sound, shot, goTo, inSection, tapOn, waitFor, waitForSection, pull, view };
 }
 
 type Sea = Awaited<ReturnType<typeof openSea>>;
@@ -229,7 +204,7 @@ describe('android: the sea sections and the scenes beyond the ends', { timeout: 
        const fish = section.game.piratFisk; const x = fish.reduce((a, f) => a + f.pos.x, 0) / fish.length, y = fish.reduce((a, f) => a + f.pos.y, 0) / fish.length;
        return Math.hypot(p.x - x, p.y - y);`,
     );
-    const target = await sea.pagePoint(TOVIK.name, ['letterJ']);
+    const target = await elementPagePoint(sea.run, TOVIK.name, ['letterJ']);
     await sea.run.page.mouse.move(target.x, target.y);
     await sea.run.page.mouse.down();
     try {
