@@ -7,6 +7,8 @@ import { NodeChecksumWorker } from './fixtures/NodeChecksumWorker.ts';
 import { GamePreLoader, type PreloadRequest } from './GamePreLoader.ts';
 import { ModuleStore } from './ModuleStore.ts';
 import { RequestClient } from './RequestClient.ts';
+import { manifestPath } from './ModulePaths.ts';
+import { MANIFEST_SUFFIX } from './RepositoryConstants.ts';
 
 const GAME = '11111111-1111-4111-8111-111111111111';
 const OTHER = '22222222-2222-4222-8222-222222222222';
@@ -19,13 +21,16 @@ function files(count: number, prefix = 'f'): Record<string, string> {
   return Object.fromEntries(Array.from({ length: count }, (_, i) => [`assets/${prefix}${i}.png`, `${prefix}${i}`]));
 }
 
+/** The stored files apart from the store's records of them. */
+const moduleFiles = () => fs.paths().filter((path) => !path.endsWith(MANIFEST_SUFFIX));
+
 function preloader(base: string | null = BASE) {
   return new GamePreLoader(fs, server, new BackendServerConnection({ modulesServerUrl: BASE }, server), store, base);
 }
 
 /** Queues a request and resolves with what its callbacks saw once it has ended. */
 function request(loader: GamePreLoader, moduleId: string, version: string) {
-  const seen = { progress: [] as number[], errors: [] as unknown[] };
+  const seen = { progress: [] as number[], errors: [] as unknown[], recordedAtEnd: false };
   let finish!: () => void;
   const ended = new Promise<void>((done) => (finish = done));
   const payload: PreloadRequest = {
@@ -33,7 +38,10 @@ function request(loader: GamePreLoader, moduleId: string, version: string) {
     version,
     progressCallBack: (p) => {
       seen.progress.push(p);
-      if (p === 1) finish();
+      if (p === 1) {
+        seen.recordedAtEnd = fs.paths().includes(manifestPath(moduleId));
+        finish();
+      }
     },
     errorCallBack: (e) => {
       seen.errors.push(e);
@@ -63,7 +71,9 @@ describe('downloading a module', () => {
     expect(seen.progress).toHaveLength(20);
     seen.progress.forEach((p, i) => expect(p).toBeCloseTo((i + 1) * 0.05, 10));
     expect(seen.progress.at(-1)).toBe(1);
-    expect(fs.paths()).toEqual(Object.keys(files(10)).map((p) => `/modules/${GAME}/${p}`).sort());
+    // Done means recorded: an app closed at once still finds the download.
+    expect(seen.recordedAtEnd).toBe(true);
+    expect(moduleFiles()).toEqual(Object.keys(files(10)).map((p) => `/modules/${GAME}/${p}`).sort());
     const fileRequests = server.urls().filter((url) => url.includes('/file?'));
     expect(fileRequests.every((url) => url.endsWith('&version=3.0'))).toBe(true);
     expect(server.urls()[0]).toBe(BASE + `module/${GAME}/getModuleFiles?version=3.0`);
@@ -93,7 +103,7 @@ describe('downloading a module', () => {
     expect(failed.seen.progress.every((p) => p <= 0.5)).toBe(true);
     // What was written ahead of the failure, straight to its place, is removed again.
     expect(fs.inPlace.length).toBeGreaterThan(0);
-    await vi.waitFor(() => expect(fs.paths()).toEqual([`/modules/${OTHER}/assets/f0.png`]));
+    await vi.waitFor(() => expect(moduleFiles()).toEqual([`/modules/${OTHER}/assets/f0.png`]));
     expect([...fs.staged.keys()]).toEqual([]);
     expect(await store.getModuleFiles(GAME)).toEqual([]);
   });
@@ -106,7 +116,7 @@ describe('downloading a module', () => {
     if (storedBefore) {
       for (const [path, content] of Object.entries(files(3))) await store.put(GAME, path, 'old', 'old', 'old ' + content);
     }
-    const before = fs.paths();
+    const before = moduleFiles();
     let releaseLast!: () => void;
     const last = new Promise<void>((done) => (releaseLast = done));
     const plain = server.request.bind(server);
@@ -119,10 +129,10 @@ describe('downloading a module', () => {
     expect([fs.inPlace.length, fs.staged.size]).toEqual([inPlace, beside]);
     // Nothing of the download is recorded, so nothing of it is read, before the last file came.
     expect((await store.getModuleFiles(GAME)).map((e) => e.contentDescriptor)).toEqual(storedBefore ? ['old', 'old', 'old'] : []);
-    if (storedBefore) expect(fs.paths().map((p) => fs.text(p))).toEqual(before.map((p) => fs.text(p)));
+    if (storedBefore) expect(moduleFiles().map((p) => fs.text(p))).toEqual(before.map((p) => fs.text(p)));
     releaseLast();
     await ended;
-    expect(fs.paths().map((p) => fs.text(p))).toEqual(['f0', 'f1', 'f2']);
+    expect(moduleFiles().map((p) => fs.text(p))).toEqual(['f0', 'f1', 'f2']);
     expect(fs.staged.size).toBe(0);
     expect(seen.progress).toHaveLength(6);
     expect((await store.getModuleFiles(GAME)).map((e) => e.path).sort()).toEqual(Object.keys(files(3)));
@@ -152,7 +162,7 @@ describe('downloading a module', () => {
     const f1 = server.requests.filter((r) => r.url.includes('path=assets/f1.png'));
     expect(f1.map((r) => r.init?.cache)).toEqual([undefined, 'reload']);
     await new Promise((done) => setTimeout(done, 10));
-    expect(fs.paths()).toEqual([]);
+    expect(moduleFiles()).toEqual([]);
   });
 
   test.each([
@@ -166,7 +176,7 @@ describe('downloading a module', () => {
     await ended;
     expect(seen.errors).toHaveLength(1);
     expect(seen.progress).toEqual([]);
-    expect(fs.paths()).toEqual([]);
+    expect(moduleFiles()).toEqual([]);
   });
 
   test('without a base address nothing is requested or reported', async () => {
@@ -225,7 +235,7 @@ describe('downloads that do not end well', () => {
       await vi.waitFor(() => expect(fs.staged.size).toBe(0));
       await second.ended;
       expect(second.seen.errors).toEqual([]);
-      expect(fs.paths()).toEqual([`/modules/${OTHER}/assets/o0.png`]);
+      expect(moduleFiles()).toEqual([`/modules/${OTHER}/assets/o0.png`]);
     } finally {
       vi.useRealTimers();
     }

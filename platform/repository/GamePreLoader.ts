@@ -89,7 +89,8 @@ export class GamePreLoader {
           this.moduleStore_
             .put(moduleId, paths[i] as string, file.contentDescriptor, file.checksum, staged[i] ?? file.response, undefined, file.digest)
             .then((ok) => {
-              if (ok) step();
+              // The last step waits for the record of the files (below).
+              if (ok && done + 1 < total) step();
               return ok;
             }),
         ),
@@ -97,6 +98,10 @@ export class GamePreLoader {
       // A module that asked for offline play must not take a half-stored download for done.
       const missing = stored.findIndex((ok) => !ok);
       if (missing >= 0) throw new Error(preloadNotStoredText(paths[missing] as string));
+      // Done only once the store has written which files it holds: an app closed right after the
+      // module shows the game as ready would otherwise lose the record, and with it the download.
+      await this.moduleStore_.flush?.();
+      step();
     } catch (err) {
       call(request.errorCallBack, err);
     }
