@@ -50,7 +50,7 @@ describe('file fetches', () => {
   test('a response without the two headers gives empty texts', async () => {
     const { client } = cannedClient(200, 'body');
     const c = new BackendServerConnection({ modulesServerUrl: BASE }, client);
-    await expect(c.getModuleText(ID, 'a.txt')).resolves.toEqual({ response: 'body', contentDescriptor: '', checksum: '' });
+    await expect(c.getModuleText(ID, 'a.txt')).resolves.toEqual({ response: 'body', contentDescriptor: '', checksum: '', body: expect.any(Blob) });
   });
 
   test('headers travel with the body as binary data', async () => {
@@ -76,7 +76,7 @@ describe('file fetches', () => {
       },
     };
     const result = await new BackendServerConnection({ modulesServerUrl: BASE }, client).getModuleText(ID, 'bootstrap.js');
-    expect(result).toEqual({ response: expected, contentDescriptor: '', checksum, digest: checksum });
+    expect(result).toEqual({ response: expected, contentDescriptor: '', checksum, digest: checksum, body: expect.any(Blob) });
     expect(calls.map((init) => init?.cache)).toEqual([undefined, 'reload'].slice(0, requests));
   });
 
@@ -84,7 +84,7 @@ describe('file fetches', () => {
     const { client } = cannedClient(200, 'body', { 'X-Module-Checksum': 'AB' });
     const digested: string[] = [];
     const c = new BackendServerConnection({ modulesServerUrl: BASE }, client, {
-      digest: async (body) => (digested.push(new TextDecoder().decode(body)), { digest: 'ab', bytes: body }),
+      digest: async (body) => (digested.push(await body.text()), { digest: 'ab' }),
     });
     await expect(c.getModuleText(ID, 'a.txt')).resolves.toMatchObject({ response: 'body', digest: 'ab' });
     expect(digested).toEqual(['body']);

@@ -18,6 +18,8 @@ export interface ModuleFileResponse<T> {
   checksum: string;
   /** The SHA-1 of the body, when it was checked against `checksum` on arrival (it matched). */
   digest?: string;
+  /** The body as it came, unchangeable: what a caller stores while it hands `response` on. */
+  body?: Blob;
 }
 
 export interface FetchOptions {
@@ -26,10 +28,10 @@ export interface FetchOptions {
 }
 
 /**
- * The SHA-1 of a downloaded body, with the body to use from then on (a digest on another thread
- * may hand the buffer over and back); undefined when the body was lost on the way.
+ * The SHA-1 of a downloaded body; with `wantBytes`, also its bytes when the digest read them
+ * anyway (a digest on another thread reads the blob there and hands the bytes over).
  */
-export type DigestDownload = (body: ArrayBuffer) => Promise<{ digest: string; bytes: ArrayBuffer } | undefined>;
+export type DigestDownload = (body: Blob, wantBytes: boolean) => Promise<{ digest: string; bytes?: ArrayBuffer }>;
 
 /** An entry of the verify answer; only `contentDescriptor` is read. */
 export interface OutdatedEntry {
@@ -80,7 +82,12 @@ export class BackendServerConnection implements IBackendServerConnection {
     private readonly requestClient_: IRequestClient,
     options: { digest?: DigestDownload } = {},
   ) {
-    this.digest_ = options.digest ?? (async (bytes) => ({ digest: await sha1OnThisThread(bytes), bytes }));
+    this.digest_ =
+      options.digest ??
+      (async (body) => {
+        const bytes = await body.arrayBuffer();
+        return { digest: await sha1OnThisThread(bytes), bytes };
+      });
     if (config.modulesServerUrl == null) throw new Error(MISSING_SERVER_URL);
     this.baseUrl_ = normalizeBaseUrl(config.modulesServerUrl);
   }
@@ -111,15 +118,17 @@ export class BackendServerConnection implements IBackendServerConnection {
   }
 
   getModuleBlob(moduleId: string, path: string, query?: QueryRecord, options?: FetchOptions): Promise<ModuleFileResponse<Blob>> {
-    return this.fetchFile_(moduleId, path, query, options, (bytes, type) => new Blob([bytes], type ? { type } : {}));
+    return this.fetchFile_(moduleId, path, query, options, false, async (body, _bytes, type) =>
+      !type || body.type === type ? body : body.slice(0, body.size, type),
+    );
   }
 
   getModuleBytes(moduleId: string, path: string, query?: QueryRecord, options?: FetchOptions): Promise<ModuleFileResponse<ArrayBuffer>> {
-    return this.fetchFile_(moduleId, path, query, options, (bytes) => bytes);
+    return this.fetchFile_(moduleId, path, query, options, true, async (body, bytes) => bytes ?? body.arrayBuffer());
   }
 
   getModuleText(moduleId: string, path: string, query?: QueryRecord, options?: FetchOptions): Promise<ModuleFileResponse<string>> {
-    return this.fetchFile_(moduleId, path, query, options, (bytes) => new TextDecoder().decode(bytes));
+    return this.fetchFile_(moduleId, path, query, options, true, async (body, bytes) => (bytes ? new TextDecoder().decode(bytes) : body.text()));
   }
 
   async getModuleUpdates(moduleId: string, manifest: ModuleFileManifest): Promise<OutdatedEntry[]> {
@@ -136,36 +145,32 @@ export class BackendServerConnection implements IBackendServerConnection {
   /**
    * One file, checked against its checksum on arrival: a body that does not match (cut short, or
    * damaged on the way or in the HTTP cache) is fetched once more past the HTTP cache, and
-   * refused if it still does not match, so it is neither stored nor handed on.
+   * refused if it still does not match, so it is neither stored nor handed on. The body comes as a
+   * blob, which the digest reads off the page's thread; `wantBytes` asks it for the bytes it read.
    */
   private async fetchFile_<T>(
     moduleId: string,
     path: string,
     query: QueryRecord | undefined,
     options: FetchOptions | undefined,
-    read: (bytes: ArrayBuffer, type: string) => T,
+    wantBytes: boolean,
+    read: (body: Blob, bytes: ArrayBuffer | undefined, type: string) => Promise<T>,
   ): Promise<ModuleFileResponse<T>> {
     // A folder that is not a module (the app package's media folder) has no files at the backend,
     // which refuses such ids: fail as for a missing file without asking.
     if (!MODULE_ID_PATTERN.test(moduleId)) throw FILE_NOT_FOUND + path;
     const url = this.getModuleFileUrl(moduleId, path, query);
     let reload = options?.reload === true;
-    let lost = false;
     for (;;) {
-      const response = await this.requestClient_.request(url, reload ? { cache: 'reload' } : undefined);
+      const response = await this.requestClient_.request(url, reload ? { cache: 'reload', responseType: 'blob' } : { responseType: 'blob' });
       if (!response.ok) throw FILE_NOT_FOUND + path;
       const checksum = response.headers.get(CHECKSUM_HEADER) ?? '';
-      // The body is read once, as bytes; each caller's form is made from them.
-      let bytes = await response.arrayBuffer();
+      // The body is read once; each caller's form is made from it.
+      const body = await response.blob();
+      let bytes: ArrayBuffer | undefined;
       let digest: string | undefined;
       if (checksum !== '') {
-        const checked = await this.digest_(bytes);
-        if (!checked) {
-          // Lost with a digest that broke off: once more, when the page digests itself.
-          if (lost) throw new Error(checksumRefusedText(path));
-          lost = true;
-          continue;
-        }
+        const checked = await this.digest_(body, wantBytes);
         bytes = checked.bytes;
         digest = checked.digest.toLowerCase();
         if (digest !== checksum.toLowerCase()) {
@@ -177,7 +182,8 @@ export class BackendServerConnection implements IBackendServerConnection {
       return {
         contentDescriptor: response.headers.get(CONTENT_DESCRIPTOR_HEADER) ?? '',
         checksum,
-        response: read(bytes, response.headers.get('Content-Type') ?? ''),
+        response: await read(body, bytes, response.headers.get('Content-Type') ?? ''),
+        body,
         ...(digest !== undefined ? { digest } : {}),
       };
     }

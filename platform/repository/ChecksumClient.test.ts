@@ -40,6 +40,18 @@ describe('ChecksumClient', () => {
     expect(reply?.data === given).toBe(comesBack);
   });
 
+  test.each([
+    ['copy', false],
+    ['borrow', true],
+  ] as const)('a blob goes over as itself (%s); borrowed, the reply brings the bytes the worker read', async (mode, comesBack) => {
+    const client = new ChecksumClient(worker, 10_000);
+    const blob = new Blob(['abc']);
+    const reply = await client.ask('x', blob, mode);
+    expect(worker.posted[0]!.data).toBe(blob);
+    expect(reply).toMatchObject({ id: 'x', hash: sha1('abc') });
+    expect(reply?.data instanceof ArrayBuffer ? new TextDecoder().decode(reply.data) : undefined).toBe(comesBack ? 'abc' : undefined);
+  });
+
   test('one buffer asked for twice in one message is handed over once', async () => {
     const posts: Array<Transferable[] | undefined> = [];
     const plain = worker.postMessage.bind(worker);

@@ -47,7 +47,8 @@ export class ChecksumClient {
    * The worker's reply to one request. Bytes go over as one copy of the caller's, handed over;
    * with `mode` "transfer" the caller's own buffer is handed over (it is empty afterwards), and
    * with "borrow" too, coming back in the reply's `data` (no copy at all: unless the worker breaks
-   * meanwhile, when the bytes are lost to the caller).
+   * meanwhile, when the bytes are lost to the caller). A blob goes over as a reference; borrowed,
+   * the reply brings the bytes the worker read from it.
    */
   ask(id: string, data: ChecksumRequest['data'], mode: 'copy' | 'transfer' | 'borrow' = 'copy'): Promise<ChecksumReply | undefined> {
     if (!this.usable) return Promise.resolve(undefined);
@@ -65,7 +66,7 @@ export class ChecksumClient {
         this.batch_ = { requests: [], transfer: [] };
         queueMicrotask(() => this.post_());
       }
-      this.batch_.requests.push(mode === 'borrow' && handOver ? { id, data, back: true } : { id, data });
+      this.batch_.requests.push(mode === 'borrow' ? { id, data, back: true } : { id, data });
       if (handOver && !this.batch_.transfer.includes(handOver)) this.batch_.transfer.push(handOver);
     });
   }

@@ -8,11 +8,14 @@ export interface ChecksumRequest {
   id: string;
   /** A blob is read inside the worker, so its bytes never pass through the page. */
   data: ArrayBuffer | ArrayBufferView | Blob;
-  /** The page handed the buffer over and wants it back with the reply (handed over again, not copied). */
+  /**
+   * The page wants the bytes with the reply, handed over, not copied: the buffer it handed over,
+   * or the bytes of the blob as read here.
+   */
   back?: boolean;
 }
 
-/** `data` is the request's buffer, when it asked for it back. */
+/** `data` is the request's bytes, when it asked for them back. */
 export type ChecksumReply = { id: string; hash: string; data?: ArrayBuffer } | { id: string; error: string; data?: ArrayBuffer };
 
 /** One request, or several that travel together. */
@@ -22,12 +25,15 @@ import { toHex } from './digest.ts';
 
 /** The reply to one request; a read or digest that fails gives the error's name. */
 export function computeChecksum(request: ChecksumRequest): Promise<ChecksumReply> {
-  const back = request.back === true && request.data instanceof ArrayBuffer ? { data: request.data } : {};
+  let back: { data?: ArrayBuffer } = request.back === true && request.data instanceof ArrayBuffer ? { data: request.data } : {};
   const failed = (err: unknown): ChecksumReply => ({ id: request.id, error: (err as Error)?.name ?? 'Error', ...back });
   try {
     const data = request.data instanceof Blob ? request.data.arrayBuffer() : Promise.resolve(request.data);
     return data
-      .then((bytes) => crypto.subtle.digest('SHA-1', bytes as BufferSource))
+      .then((bytes) => {
+        if (request.back === true && request.data instanceof Blob) back = { data: bytes as ArrayBuffer };
+        return crypto.subtle.digest('SHA-1', bytes as BufferSource);
+      })
       .then((digest): ChecksumReply => ({ id: request.id, hash: toHex(digest), ...back }), failed);
   } catch (err) {
     return Promise.resolve(failed(err));

@@ -500,6 +500,7 @@ describe('file reads', () => {
     server.requests.length = 0;
     await manager.getModuleFileArrayBuffer(GAME, 'assets/a.png', { w: '10' });
     expect(server.urls()).toEqual([BASE + `module/${GAME}/file?path=assets/a.png&w=10&_v=1.0`]);
+    await settle();
     expect(fs.paths().some((p) => p.endsWith('/.w10'))).toBe(true);
   });
 

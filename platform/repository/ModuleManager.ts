@@ -503,13 +503,15 @@ export class ModuleManager<Translation = unknown> {
 
   /**
    * The bytes of a file fetched from the backend, given as soon as they have come and matched
-   * their checksum; the store writes its own copy meanwhile (the caller may change or hand on
-   * the buffer it gets). A write that fails is the store's to log: the module has its bytes.
+   * their checksum; the store writes the body as it came meanwhile (an unchangeable blob, so the
+   * caller may change or hand on the buffer it gets). A write that fails is the store's to log:
+   * the module has its bytes.
    */
   private async fetchAndStoreBytes_(moduleId: string, path: string, query?: QueryRecord): Promise<ArrayBuffer> {
     const file = await this.backend_.getModuleBytes(moduleId, path, this.backendQuery_(moduleId, query));
+    const stored = file.body ?? file.response.slice(0);
     void this.moduleStore_
-      .put(moduleId, path, file.contentDescriptor, file.checksum, file.response.slice(0), query, undefined, { handOver: true })
+      .put(moduleId, path, file.contentDescriptor, file.checksum, stored, query, undefined, { handOver: !file.body })
       .catch((err: unknown) => debug('store failed', moduleId, path, err));
     return file.response;
   }

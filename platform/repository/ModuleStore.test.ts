@@ -510,3 +510,18 @@ describe('writes under way', () => {
     expect(fs.text(`/modules/${ID}/a.bin`)).toBe('abc');
   });
 });
+
+describe('digest of a download', () => {
+  test.each([
+    ['the worker reads the blob', true, false],
+    ['the worker reads the blob and hands its bytes over', true, true],
+    ['without a worker, this thread reads it', false, true],
+  ])('%s', async (_name, withWorker, wantBytes) => {
+    vi.useRealTimers();
+    const store = withWorker ? makeStore() : new ModuleStore(fs, { createWorker: undefined, bundledModules: [] });
+    const result = await store.digestDownload(new Blob(['abc']), wantBytes);
+    expect(result.digest).toBe(sha1('abc'));
+    expect(result.bytes ? new TextDecoder().decode(result.bytes) : undefined).toBe(wantBytes ? 'abc' : undefined);
+    if (withWorker) expect(worker.posted.map((request) => request.data instanceof Blob)).toEqual([true]);
+  });
+});

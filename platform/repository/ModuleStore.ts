@@ -289,18 +289,16 @@ export class ModuleStore implements IModuleStore {
   }
 
   /**
-   * The SHA-1 of downloaded bytes, computed off the page: the buffer goes to the worker and comes
-   * back, never copied. Gives the digest and the buffer to use from then on (the one given is
-   * empty once handed over); undefined when the worker broke while it held the bytes, which are
-   * then lost and must be fetched again.
+   * The SHA-1 of a downloaded body, computed off the page: the worker reads the blob itself and,
+   * when the bytes are wanted, hands over what it read. Where the worker cannot tell, this thread
+   * reads and digests it.
    */
-  async digestDownload(bytes: ArrayBuffer): Promise<{ digest: string; bytes: ArrayBuffer } | undefined> {
-    const size = bytes.byteLength;
-    const reply = await this.checksums_.ask(STAGED_ID_PREFIX + ++this.stagedCount_, bytes, 'borrow');
-    const back = reply?.data instanceof ArrayBuffer ? reply.data : bytes.byteLength === size ? bytes : undefined;
-    if (!back) return undefined;
-    if (reply && 'hash' in reply) return { digest: reply.hash.toLowerCase(), bytes: back };
-    return { digest: await sha1OnThisThread(back), bytes: back };
+  async digestDownload(body: Blob, wantBytes = false): Promise<{ digest: string; bytes?: ArrayBuffer }> {
+    const reply = await this.checksums_.ask(STAGED_ID_PREFIX + ++this.stagedCount_, body, wantBytes ? 'borrow' : 'copy');
+    const read = reply?.data instanceof ArrayBuffer ? reply.data : undefined;
+    if (reply && 'hash' in reply) return { digest: reply.hash.toLowerCase(), ...(read ? { bytes: read } : {}) };
+    const bytes = read ?? (await body.arrayBuffer());
+    return { digest: await sha1OnThisThread(bytes), bytes };
   }
 
   /** The digest of bytes not yet stored: the worker's, else this thread's; undefined when neither can tell. */

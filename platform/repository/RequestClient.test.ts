@@ -127,7 +127,8 @@ class DrivenXhr {
   }
   load(body: string): void {
     this.readyState = 4;
-    this.response = this.responseType === 'arraybuffer' ? new TextEncoder().encode(body).buffer : body;
+    this.response =
+      this.responseType === 'arraybuffer' ? new TextEncoder().encode(body).buffer : this.responseType === 'blob' ? new Blob([body], { type: 'image/png' }) : body;
     this.onload?.(new Event('load') as ProgressEvent);
   }
   fail(): void {
@@ -175,6 +176,18 @@ describe('RequestClient over XMLHttpRequest', () => {
     expect(await response.json()).toEqual({ a: 1 });
     expect(new TextDecoder().decode(await response.arrayBuffer())).toBe('{"a":1}');
     expect((await response.blob()).type).toBe('application/json');
+  });
+
+  test('a body asked for as a blob is gathered as one by the browser and read from it in every form', async () => {
+    const result = client().request('http://backend.test/x.png', { responseType: 'blob' });
+    const xhr = (await sent())[0]!;
+    expect(xhr.responseType).toBe('blob');
+    xhr.headers(200, { 'Content-Type': 'image/png' });
+    xhr.load('png');
+    const response = await result;
+    expect(response.ok).toBe(true);
+    expect(await response.blob()).toBe(xhr.response);
+    expect([await response.text(), new TextDecoder().decode(await response.arrayBuffer())]).toEqual(['png', 'png']);
   });
 
   test('a request with a cache mode goes through fetch, which can go past the HTTP cache', async () => {

@@ -48,6 +48,32 @@ class ReadResponse implements RequestResponse {
   }
 }
 
+/** A body that the browser gathered as a blob: every form is read from it. */
+class BlobResponse implements RequestResponse {
+  constructor(
+    readonly ok: boolean,
+    readonly status: number,
+    readonly headers: Headers,
+    private readonly blob_: Blob,
+  ) {}
+
+  text(): Promise<string> {
+    return this.blob_.text();
+  }
+
+  arrayBuffer(): Promise<ArrayBuffer> {
+    return this.blob_.arrayBuffer();
+  }
+
+  async blob(): Promise<Blob> {
+    return this.blob_;
+  }
+
+  async json(): Promise<unknown> {
+    return JSON.parse(await this.text());
+  }
+}
+
 /** One buffer of all chunks; a single chunk that fills its buffer is taken as it is. */
 function joinChunks(chunks: Uint8Array[]): ArrayBuffer {
   const only = chunks.length === 1 ? chunks[0]! : undefined;
@@ -180,6 +206,7 @@ export class RequestClient implements IRequestClient {
   private async requestXhr_(createXhr: () => XhrLike, url: string, init?: RequestInitLike): Promise<RequestResponse> {
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
     const xhr = createXhr();
+    const asBlob = init?.responseType === 'blob';
     return new Promise((resolve, reject) => {
       let timedOut = false;
       const watch = new IdleWatch(this.idleMs_, this.activity_, () => {
@@ -193,8 +220,13 @@ export class RequestClient implements IRequestClient {
       xhr.onload = () => {
         watch.stop();
         const headers = parseHeaders(xhr.getAllResponseHeaders());
+        const ok = xhr.status >= 200 && xhr.status < 300;
+        if (asBlob) {
+          resolve(new BlobResponse(ok, xhr.status, headers, xhr.response instanceof Blob ? xhr.response : new Blob([])));
+          return;
+        }
         const body = xhr.response instanceof ArrayBuffer ? new Uint8Array(xhr.response) : new Uint8Array(0);
-        resolve(new ReadResponse(xhr.status >= 200 && xhr.status < 300, xhr.status, headers, [body], headers.get('Content-Type') ?? ''));
+        resolve(new ReadResponse(ok, xhr.status, headers, [body], headers.get('Content-Type') ?? ''));
       };
       xhr.onerror = () => {
         watch.stop();
@@ -206,7 +238,7 @@ export class RequestClient implements IRequestClient {
       };
       try {
         xhr.open(init?.method ?? 'GET', url);
-        xhr.responseType = 'arraybuffer';
+        xhr.responseType = asBlob ? 'blob' : 'arraybuffer';
         for (const [name, value] of Object.entries(init?.headers ?? {})) xhr.setRequestHeader(name, value);
         xhr.send(init?.body ?? null);
       } catch (err) {

@@ -4,6 +4,11 @@ export interface RequestInitLike {
   headers?: Record<string, string>;
   /** "reload" fetches past the HTTP cache (and refreshes it): a stored copy was bad. */
   cache?: 'default' | 'reload' | 'no-store';
+  /**
+   * The body is wanted as a blob: the browser then gathers it outside the page, whose thread never
+   * handles its bytes (an XMLHttpRequest's blob answer).
+   */
+  responseType?: 'blob';
 }
 
 /** A completed HTTP exchange; the body can be read once, in one of three forms. */

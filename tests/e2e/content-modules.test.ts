@@ -45,6 +45,30 @@ async function openModule(context: BrowserContext, id: string, ready: string, fr
   return { page, errors };
 }
 
+/**
+ * Waits until some stored profile of the module holds `text`. A browser reload cuts off a write
+ * still under way, where the platform's own navigation waits for it.
+ */
+async function waitForProfileText(page: Page, moduleId: string, text: string): Promise<void> {
+  await page.waitForFunction(
+    async ({ moduleId, text }) => {
+      try {
+        const users = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('cache')).getDirectoryHandle('users');
+        for await (const profile of (users as any).values()) {
+          if (profile.kind !== 'directory') continue;
+          const file = await profile.getFileHandle(moduleId + '.json').catch(() => undefined);
+          if (file && (await (await file.getFile()).text()).includes(text)) return true;
+        }
+      } catch {
+        // Not written yet.
+      }
+      return false;
+    },
+    { moduleId, text },
+    { polling: 50 },
+  );
+}
+
 /** Whether the cache directory holds this path (below the simulator's OPFS folder). */
 function cacheHas(page: Page, path: string): Promise<boolean> {
   return page.evaluate(async (parts) => {
@@ -173,6 +197,7 @@ describe('games', () => {
     expect(await page.textContent('[data-role="done"]')).toContain('DU BRUGTE 6 TRÆK');
     expect(await page.$$eval('.memory-card.matched', (m) => m.length)).toBe(12);
 
+    await waitForProfileText(page, MEMORY_GAME, '"bestMoves":6');
     await page.reload();
     await page.waitForFunction(() => document.querySelector('[data-role="status"]')?.textContent?.includes('BEDSTE: 6'));
     // A miss shows both cards until they turn back.

@@ -128,7 +128,7 @@ export async function initialize(
   });
   const moduleStore = onDevice ? new ModuleStore(fileService, { checksumTimeoutMs: timeLimits.checksumMs }) : new WebModuleStore();
   // Downloads are checked on arrival by the checksum worker, off the page's thread.
-  const backend = new BackendServerConnection(config, requestClient, moduleStore instanceof ModuleStore ? { digest: (body) => moduleStore.digestDownload(body) } : {});
+  const backend = new BackendServerConnection(config, requestClient, moduleStore instanceof ModuleStore ? { digest: (body, wantBytes) => moduleStore.digestDownload(body, wantBytes) } : {});
   const gamePreLoader = new GamePreLoader(fileService, requestClient, backend, moduleStore, config.modulesServerUrl);
   const userProfileService = new UserProfileServiceImpl(onDevice ? new UserProfileFileAccessor(fileService) : new UserProfileWebAccessor());
   flushOnLeave(window, [moduleStore as { flush?(): Promise<void> }, userProfileService], getDeviceBridge());

@@ -21,7 +21,7 @@ export async function setup(folder: string): Promise<void> {
   const requestClient = new RequestClient();
   const fileService = new DeviceFileService(bridge.fileSystem);
   const store = new ModuleStore(fileService, { createWorker: () => new Worker(WORKER_URL) as any });
-  const backend = new BackendServerConnection({ modulesServerUrl: MODULES_URL }, requestClient, { digest: (body) => store.digestDownload(body) });
+  const backend = new BackendServerConnection({ modulesServerUrl: MODULES_URL }, requestClient, { digest: (body, wantBytes) => store.digestDownload(body, wantBytes) });
   const preLoader = new GamePreLoader(fileService, requestClient, backend, store, MODULES_URL);
   services = { fileService, store, preLoader, backend };
 }
