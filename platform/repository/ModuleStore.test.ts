@@ -458,6 +458,17 @@ describe('manifests and modules that do not fit the rules', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(fs.writes.filter((path) => path === manifestFile)).toHaveLength(writes);
   });
+
+  test('a first manifest goes straight to its place; one that replaces another is written beside it and moved', async () => {
+    const store = makeStore();
+    await store.put(ID, 'a.txt', 'c', sha1('a'), 'a');
+    await store.flush();
+    expect(fs.inPlace).toEqual([manifestFile]);
+    await store.put(ID, 'b.txt', 'c', sha1('b'), 'b');
+    await store.flush();
+    expect(fs.inPlace).toHaveLength(1);
+    expect(JSON.parse(fs.text(manifestFile)!)).toHaveLength(2);
+  });
 });
 
 describe('files the manifest does not record', () => {

@@ -519,7 +519,10 @@ export class ModuleStore implements IModuleStore {
       const list = this.manifests_.get(id);
       try {
         if ((list && list.length > 0) || id === DEFAULT_MODULE_ID) {
-          await this.fileService_.write(manifestPath(id), JSON.stringify(list ?? []));
+          // A module's first manifest has nothing old to protect: straight to its place. A write
+          // cut short there leaves a list that does not parse, read as empty: its files are
+          // fetched again, nothing is read wrongly.
+          await (await this.fileService_.stage(manifestPath(id), JSON.stringify(list ?? []), { inPlace: true })).commit();
         } else {
           await this.fileService_.remove(manifestPath(id));
           await this.fileService_.removeAll(moduleFolder(id));
