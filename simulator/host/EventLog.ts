@@ -13,6 +13,7 @@ export interface LogEntry {
 
 const MAX_ENTRIES = 500;
 const SUMMARY_LENGTH = 200;
+const FLUSH_INTERVAL_MS = 250;
 
 /** A value in one short line. */
 export function summarize(value: unknown, length = SUMMARY_LENGTH): string {
@@ -48,9 +49,12 @@ export class EventLog {
   private readonly list_: HTMLOListElement;
   private readonly shown_ = new Set<LogKind>(LOG_KINDS);
   private readonly entries_: LogEntry[] = [];
-  /** Entries not yet shown: a start logs hundreds in a second, and the list is drawn once a frame. */
+  /**
+   * Entries not yet shown: a start logs hundreds in a second. The web views draw in this page's
+   * frames, so the list is drawn a few times a second rather than in every frame of theirs.
+   */
   private pending_: LogEntry[] = [];
-  private frame_: number | undefined;
+  private timer_: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     this.element = document.createElement('section');
@@ -84,13 +88,13 @@ export class EventLog {
     this.entries_.push(full);
     if (this.entries_.length > MAX_ENTRIES) this.entries_.shift();
     this.pending_.push(full);
-    this.frame_ ??= requestAnimationFrame(() => this.flush());
+    this.timer_ ??= setTimeout(() => this.flush(), FLUSH_INTERVAL_MS);
   }
 
-  /** Shows the entries added since the last frame. */
+  /** Shows the entries added since the last drawing. */
   flush(): void {
-    if (this.frame_ !== undefined) cancelAnimationFrame(this.frame_);
-    this.frame_ = undefined;
+    clearTimeout(this.timer_);
+    this.timer_ = undefined;
     const rows = this.pending_.splice(0).slice(-MAX_ENTRIES).reverse().map((entry) => this.render_(entry));
     this.list_.prepend(...rows);
     while (this.list_.childElementCount > MAX_ENTRIES) this.list_.lastElementChild!.remove();

@@ -282,11 +282,13 @@ const readAndDecode = (target: Frame | Page, files: Array<[string, string]>) =>
   );
 
 /**
- * The same with the start's delivery form and none of its code: every file read and handed over
- * as the asset manager hands it (pictures as data addresses), all at once, and only then decoded.
- * The shell cannot decode a picture before the whole bundle has come, so this is its floor.
+ * The same in the start's own order with none of its code: every file read and handed over as the
+ * asset manager hands it (pictures as data addresses, sounds as bytes), all at once; only then the
+ * pictures decoded (from their data addresses, by the quickest route the browser has); and only
+ * after them the sounds, as the start-up chain loads them in a later step. This is the floor of
+ * that order: the shell cannot do these steps faster than the browser alone.
  */
-const deliverThenDecode = (target: Frame | Page, files: Array<[string, string]>) =>
+const inTheStartsOrder = (target: Frame | Page, files: Array<[string, string]>) =>
   target.evaluate(
     async ({ base, files }) => {
       const audio = new OfflineAudioContext(1, 1, 44100);
@@ -307,16 +309,23 @@ const deliverThenDecode = (target: Frame | Page, files: Array<[string, string]>)
           return response.blob();
         }),
       );
+      // No named helpers in here: the page runs this source as it is.
+      const fromBase64 = (Uint8Array as any).fromBase64 as ((text: string) => Uint8Array) | undefined;
       await Promise.all(
         files.map(async ([name], i) => {
           const value = delivered[i]!;
           if (/\.(png|jpe?g)$/.test(name)) {
-            (await createImageBitmap(await (await fetch(value as string)).blob())).close();
-          } else if (/\.mp3$/.test(name)) {
-            await audio.decodeAudioData(await (value as Blob).arrayBuffer()).catch(() => undefined);
+            const data = (value as string).slice((value as string).indexOf(',') + 1);
+            const bytes = fromBase64 ? fromBase64(data) : Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+            (await createImageBitmap(new Blob([bytes as BlobPart], { type: 'image/png' }), { premultiplyAlpha: 'premultiply' })).close();
           } else if (/\.json$/.test(name)) {
             JSON.parse(value as string);
           }
+        }),
+      );
+      await Promise.all(
+        files.map(async ([name], i) => {
+          if (/\.mp3$/.test(name)) await audio.decodeAudioData(await (delivered[i] as Blob).arrayBuffer()).catch(() => undefined);
         }),
       );
       return performance.now() - t0;
@@ -352,7 +361,7 @@ const shellStart: ShellBenchmark = {
   async run({ browser, baseUrl, round }) {
     const files = [...FULL_LOAD_LIST.entries()];
     let floor = 0;
-    let deliveryFloor = 0;
+    let orderFloor = 0;
     const [measured, baseline] = await alternate(
       round,
       () =>
@@ -376,11 +385,11 @@ const shellStart: ShellBenchmark = {
           // A page of the app package's origin that runs nothing of ours.
           await page.goto(`${baseUrl}/app/www/${DEFAULT_MODULE_ID}/config.json`);
           floor = await readAndDecode(page, files);
-          deliveryFloor = await deliverThenDecode(page, files);
+          orderFloor = await inTheStartsOrder(page, files);
           return floor;
         }),
     );
-    return { measured, baseline, extra: { 'browser floor ms': floor, 'floor of delivering first, then decoding ms': deliveryFloor } };
+    return { measured, baseline, extra: { 'browser floor ms': floor, "floor of the start's order (all delivered, then pictures, then sounds) ms": orderFloor } };
   },
 };
 
