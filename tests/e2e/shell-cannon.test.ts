@@ -1,4 +1,3 @@
-import { readdirSync, readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -7,19 +6,11 @@ import { REPO_ROOT } from '../../tools/paths.ts';
 import { launchBrowser } from './support/browser.ts';
 import { pageErrors } from './fixtures/platform/appPage.ts';
 import { analyticsOf, elementPagePoint, openShell, publishShellLanding, type ShellRun, waitForRest } from './fixtures/shell/shellPage.ts';
+import { installSoundSpy, type PlayedSound, playedSounds } from './fixtures/shell/soundSpy.ts';
 
-const ASSETS = join(REPO_ROOT, 'modules', 'c3e349b4-b11e-4366-bd98-b1d51a1577fd', 'assets');
 const SHOTS = join(REPO_ROOT, 'test-results', 'shell-cannon');
 const SEA = '-4_Vand_Kobus';
 const SEA_INDEX = 8;
-
-/** A sound as the page's audio player holds it (a data address of its bytes), reduced to a short mark. */
-const markOf = (payload: string): string => `${payload.length}:${payload.slice(1000, 1064)}`;
-const SOUND_BY_MARK = new Map(
-  readdirSync(ASSETS)
-    .filter((file) => file.endsWith('.mp3'))
-    .map((file) => [markOf(readFileSync(join(ASSETS, file)).toString('base64')), file] as const),
-);
 
 let browser: Browser;
 let run: ShellRun;
@@ -31,18 +22,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   run = await openShell(browser, 'android', { cache: 'cannon-android' });
   errors = pageErrors(run.page);
-  // Every sound the audio player starts from now on, with the volume it starts at.
-  await run.shell.evaluate(() => {
-    const w = window as any;
-    w.__played = [];
-    const play = w.Howl.prototype.play;
-    w.Howl.prototype.play = function (...args: unknown[]) {
-      const src = String(this._src);
-      const payload = src.slice(src.indexOf(',') + 1);
-      w.__played.push({ mark: `${payload.length}:${payload.slice(1000, 1064)}`, volume: this.volume() });
-      return play.apply(this, args);
-    };
-  });
+  await installSoundSpy(run.shell);
 }, 120_000);
 
 afterAll(async () => {
@@ -50,13 +30,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Played {
-  name: string;
-  volume: number;
-}
-
-const played = async (): Promise<Played[]> =>
-  (await run.shell.evaluate(() => (window as any).__played as { mark: string; volume: number }[])).map((p) => ({ name: SOUND_BY_MARK.get(p.mark) ?? p.mark, volume: p.volume }));
+const played = (): Promise<PlayedSound[]> => playedSounds(run.shell);
 const playedNames = async (): Promise<string[]> => (await played()).map((p) => p.name);
 const clicks = async (): Promise<string[]> => (await analyticsOf(run.shell, 'Click on element')).map((e) => e.payload);
 const counts = async () => ({ clicks: (await clicks()).length, played: (await played()).length });

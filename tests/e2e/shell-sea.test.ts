@@ -1,4 +1,3 @@
-import { readdirSync, readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -7,43 +6,14 @@ import { REPO_ROOT } from '../../tools/paths.ts';
 import { launchBrowser } from './support/browser.ts';
 import { pageErrors } from './fixtures/platform/appPage.ts';
 import { analyticsOf, elementPagePoint, openShell, publishShellLanding, type ShellRun, worldState } from './fixtures/shell/shellPage.ts';
+import { installSoundSpy, playedSounds, soundState } from './fixtures/shell/soundSpy.ts';
 
-const ASSETS = join(REPO_ROOT, 'modules', 'c3e349b4-b11e-4366-bd98-b1d51a1577fd', 'assets');
 const SHOTS = join(REPO_ROOT, 'test-results', 'shell-sea');
 const TOVIK = { name: '-2_Vand_Tovik', index: 6 } as const;
 const TUDDO = { name: '-5-Vand_Tuddo', index: 9 } as const;
 const PIRATE_SOUND = 'interaction_sea_piratfisk.mp3';
 /** Sounds that come on their own or with every touch: the pirate school, Neptune's snore, Kobus's hum. */
 const BACKGROUND_SOUNDS = [PIRATE_SOUND, 'interaction_sea_neptun.mp3', 'kobus_idle.mp3'];
-
-/** A sound as the page's audio player holds it (a data address of its bytes), reduced to a short mark. */
-const markOf = (payload: string): string => `${payload.length}:${payload.slice(1000, 1064)}`;
-const SOUND_BY_MARK = new Map(
-  readdirSync(ASSETS)
-    .filter((file) => file.endsWith('.mp3'))
-    .map((file) => [markOf(readFileSync(join(ASSETS, file)).toString('base64')), file] as const),
-);
-const MARK_BY_SOUND = new Map([...SOUND_BY_MARK].map(([mark, name]) => [name, mark]));
-
-/** Records every sound the page's audio player starts, and lets a test ask whether one is playing. */
-const SOUND_SPY = () => {
-  const w = window as any;
-  w.__played = [];
-  const mark = (howl: any) => {
-    const src = String(howl._src);
-    const payload = src.slice(src.indexOf(',') + 1);
-    return `${payload.length}:${payload.slice(1000, 1064)}`;
-  };
-  const play = w.Howl.prototype.play;
-  w.Howl.prototype.play = function (...args: unknown[]) {
-    w.__played.push(mark(this));
-    return play.apply(this, args);
-  };
-  w.__sound = (m: string) => {
-    const howl = w.Howler._howls.find((h: any) => mark(h) === m);
-    return howl ? { playing: howl.playing(), volume: howl.volume() } : null;
-  };
-};
 
 let browser: Browser;
 
@@ -61,13 +31,13 @@ afterAll(async () => {
 async function openSea(profile: string) {
   const run: ShellRun = await openShell(browser, profile, { cache: 'sea-' + profile });
   const errors = pageErrors(run.page);
-  await run.shell.evaluate(SOUND_SPY);
+  await installSoundSpy(run.shell);
   const view = () => run.page.locator('.screen iframe.web-view').last();
 
-  const played = async (): Promise<string[]> => (await run.shell.evaluate(() => (window as any).__played as string[])).map((m) => SOUND_BY_MARK.get(m) ?? m);
+  const played = async (): Promise<string[]> => (await playedSounds(run.shell)).map((p) => p.name);
   const clicks = async (): Promise<string[]> => (await analyticsOf(run.shell, 'Click on element')).map((e) => e.payload);
   const counts = async () => ({ clicks: (await clicks()).length, played: (await played()).length });
-  const sound = (name: string) => run.shell.evaluate((m) => (window as any).__sound(m) as { playing: boolean; volume: number } | null, MARK_BY_SOUND.get(name)!);
+  const sound = (name: string) => soundState(run.shell, name);
   const shot = (name: string) => view().screenshot({ path: join(SHOTS, `${profile}-${name}.png`) });
 
   /** Puts the scroller on a section, as a finished drag would leave it. */

@@ -1,4 +1,3 @@
-import { readdirSync, readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser, CDPSession } from 'playwright-core';
@@ -10,22 +9,14 @@ import { SPACE_TOP_PROPS, ZWISK } from '../../modules/c3e349b4-b11e-4366-bd98-b1
 import { launchBrowser } from './support/browser.ts';
 import { pageErrors } from './fixtures/platform/appPage.ts';
 import { analyticsOf, drag, openShell, publishShellLanding, type ShellRun, worldState } from './fixtures/shell/shellPage.ts';
+import { installSoundSpy, playedSounds } from './fixtures/shell/soundSpy.ts';
 
-const ASSETS = join(REPO_ROOT, 'modules', 'c3e349b4-b11e-4366-bd98-b1d51a1577fd', 'assets');
 const SHOTS = join(REPO_ROOT, 'test-results', 'shell-sky-space');
 /** A busy machine draws few frames a second, and tweens then run slowly: waits are long, never timed. */
 const WAIT = 45_000;
 const LONG = 300_000;
 /** A scene change of several seconds, on such a machine. */
 const SCENE_WAIT = 240_000;
-
-/** A sound as the page's audio player holds it (a data address of its bytes), reduced to a short mark. */
-const markOf = (payload: string): string => `${payload.length}:${payload.slice(1000, 1064)}`;
-const SOUND_BY_MARK = new Map(
-  readdirSync(ASSETS)
-    .filter((file) => file.endsWith('.mp3'))
-    .map((file) => [markOf(readFileSync(join(ASSETS, file)).toString('base64')), file] as const),
-);
 
 /** Every sound the sky, space and the hunts play; the other sections' own sounds (a sea game's idle calls) are not looked at. */
 const OUR_SOUNDS = new Set<string>();
@@ -45,18 +36,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   run = await openShell(browser, 'android', { cache: 'sky-space-android' });
   errors = pageErrors(run.page);
-  // Every sound the audio player starts from now on.
-  await run.shell.evaluate(() => {
-    const w = window as any;
-    w.__played = [];
-    const play = w.Howl.prototype.play;
-    w.Howl.prototype.play = function (...args: unknown[]) {
-      const src = String(this._src);
-      const payload = src.slice(src.indexOf(',') + 1);
-      w.__played.push(`${payload.length}:${payload.slice(1000, 1064)}`);
-      return play.apply(this, args);
-    };
-  });
+  await installSoundSpy(run.shell);
   touch = await run.page.context().newCDPSession(run.page);
 }, LONG);
 
@@ -66,7 +46,7 @@ afterAll(async () => {
 });
 
 const played = async (): Promise<string[]> =>
-  (await run.shell.evaluate(() => (window as any).__played as string[])).map((mark) => SOUND_BY_MARK.get(mark) ?? mark).filter((name) => OUR_SOUNDS.has(name));
+  (await playedSounds(run.shell)).map((p) => p.name).filter((name) => OUR_SOUNDS.has(name));
 const clicks = async (): Promise<string[]> => (await analyticsOf(run.shell, 'Click on element')).map((e) => e.payload);
 const shot = (name: string) => run.page.locator('.screen iframe.web-view').last().screenshot({ path: join(SHOTS, `android-${name}.png`) });
 
