@@ -62,8 +62,14 @@ const shown = (page: Page) =>
     return { display: el.style.display, zIndex: el.style.zIndex };
   });
 
-const closeButtonReady = (page: Page) =>
-  page.waitForFunction(() => (window as any).errorScreen.closeButton?.classList.contains('staticIn'));
+/**
+ * The close button is shown and in its place: it sits on the picture's corner, so before the
+ * picture has loaded (a slow server) it stands elsewhere and a tap at the corner misses it.
+ */
+const closeButtonReady = async (page: Page) => {
+  await page.waitForFunction(() => (window as any).errorScreen.closeButton?.classList.contains('staticIn'));
+  await page.evaluate(() => Promise.all([...document.images].map((img) => img.decode())));
+};
 
 describe('error screen types', () => {
   test.each([
@@ -79,7 +85,6 @@ describe('error screen types', () => {
     const { page, errors } = await errorPage();
     await show(page, type);
     await closeButtonReady(page);
-    await page.evaluate(() => Promise.all([...document.images].map((img) => img.decode())));
     const view = await page.evaluate(() => {
       const w = window as any;
       const root = w.errorScreen.element as HTMLElement;
@@ -147,6 +152,8 @@ describe('error screen close actions', () => {
     await show(page, ErrorType.ABROAD);
     await page.clock.runFor(0);
     await page.clock.runFor(0);
+    // The button sits on the picture's corner once the picture is in.
+    await page.evaluate(() => Promise.all([...document.images].map((img) => img.decode())));
     await page.mouse.click(900, 100);
     const state = () =>
       page.evaluate(() => ({ plays: (window as any).plays as string[], classes: (window as any).errorScreen.closeButton.className as string }));
