@@ -89,7 +89,10 @@ async function pointOf(run: ShellRun, target: string, local: [number, number]): 
 }
 
 async function tapAt(run: ShellRun, target: string, local: [number, number], moved = 0): Promise<void> {
-  const { x, y } = await pointOf(run, target, local);
+  await tapPoint(run, await pointOf(run, target, local), moved);
+}
+
+async function tapPoint(run: ShellRun, { x, y }: { x: number; y: number }, moved = 0): Promise<void> {
   await run.page.mouse.move(x, y);
   await run.page.mouse.down();
   if (moved) {
@@ -189,14 +192,25 @@ describe('full device', () => {
 
     for (const { prop, at, label, busy } of ISLAND_TAPS) {
       const before = (await clickLabels(run.shell)).length;
-      await tapAt(run, prop, at);
+      const point = await pointOf(run, prop, at);
+      await tapPoint(run, point);
+      if (!busy) {
+        await expect.poll(async () => (await clickLabels(run.shell)).slice(before), { timeout: 20_000 }).toEqual(['-1_' + label]);
+        continue;
+      }
       // While it runs (2.75 s at the shortest), another touch sends nothing: the second touch
-      // follows at once, before anything is asked of the slow page.
-      if (busy) await tapAt(run, prop, at);
-      await expect.poll(async () => (await clickLabels(run.shell)).slice(before), { timeout: 20_000 }).toEqual(['-1_' + label]);
-      if (!busy) continue;
+      // follows at once, before anything is asked of the page.
+      await tapPoint(run, point);
+      // A loaded machine may draw so slowly that the run is over by the second touch; only while the
+      // prop still runs afterwards is the second touch sure to have come during the run.
+      const stillRunning = await run.shell.evaluate(
+        (p) => (window as any).__shellProbe.apps[0].world.sections.find((s: any) => s.name === '-1_Ø').islandInteractions.isBusy(p) as boolean,
+        busy,
+      );
+      await expect.poll(async () => (await clickLabels(run.shell)).length - before, { timeout: 20_000 }).toBeGreaterThan(0);
       await run.page.waitForTimeout(300);
-      expect((await clickLabels(run.shell)).slice(before)).toEqual(['-1_' + label]);
+      const once = ['-1_' + label];
+      expect(stillRunning ? [once] : [once, [...once, ...once]]).toContainEqual((await clickLabels(run.shell)).slice(before));
     }
     await shoot(run, 'android-island-after-taps');
     // The clue under the island answers without a label.

@@ -290,7 +290,9 @@ describe('android: the sea sections and the scenes beyond the ends', { timeout: 
     expect(car).toEqual([0, 0, 0, 1]);
     expect((await sea.played()).slice(before.played).filter((n) => n.startsWith('outofbound'))).toEqual(['outofbound_bottom_zinka_start.mp3']);
     expect((await sea.sound('outofbound_bottom_zinka_start.mp3'))?.playing).toBe(false);
-    expect((await sea.clicks()).slice(before.clicks)).toEqual(['-5-Vand_outoffbounce_zinka']);
+    // The glowing bands bob up and down the section and answer any release over them: whether one
+    // is under the finger when it lets go depends on their phase, not on the pull.
+    expect((await sea.clicks()).slice(before.clicks).filter((label) => label !== '-5-Vand_goppel')).toEqual(['-5-Vand_outoffbounce_zinka']);
   });
 
   test('no page error on the way', () => {
