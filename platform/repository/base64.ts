@@ -27,7 +27,8 @@ export async function blobToDataAddress(blob: Blob, mediaType: string): Promise<
   const head = 'data:' + mediaType + ';base64,';
   if (typeof FileReader === 'undefined') return head + toBase64(new Uint8Array(await blob.arrayBuffer()));
   if (mediaType !== '') {
-    const url = await readAsDataUrl(blob.slice(0, blob.size, mediaType));
+    // A typed copy of the blob costs a round trip to the blob store; the package's blobs mostly have the type already.
+    const url = await readAsDataUrl(blob.type === mediaType ? blob : blob.slice(0, blob.size, mediaType));
     if (url.startsWith(head)) return url;
     return head + url.slice(url.indexOf(',') + 1);
   }
