@@ -259,3 +259,27 @@ test('a recent update time over an empty cache directory still brings the module
   expect(known).toEqual({ id: MODULE_ID, version: '1.0.0', name: 'Lager' });
   expect(pageErrors(errors)).toEqual([]);
 });
+
+test('a data address names the asked media type, whatever type the blob carried', async () => {
+  const page = await browser.newPage();
+  await openHarness(page, ['/platform/repository/base64.ts']);
+  const bytes = 'æøå\u0000\u00ff bytes';
+  const addresses = await page.evaluate(async (text) => {
+    const { blobToDataAddress } = (window as any).harness;
+    const data = new TextEncoder().encode(text);
+    return {
+      sameType: await blobToDataAddress(new Blob([data], { type: 'image/png' }), 'image/png'),
+      otherType: await blobToDataAddress(new Blob([data], { type: 'application/octet-stream' }), 'image/png'),
+      noType: await blobToDataAddress(new Blob([data]), 'image/png'),
+      noMediaType: await blobToDataAddress(new Blob([data], { type: 'text/plain' }), ''),
+    };
+  }, bytes);
+  const body = Buffer.from(bytes).toString('base64');
+  expect(addresses).toEqual({
+    sameType: 'data:image/png;base64,' + body,
+    otherType: 'data:image/png;base64,' + body,
+    noType: 'data:image/png;base64,' + body,
+    noMediaType: 'data:;base64,' + body,
+  });
+  await page.close();
+});
