@@ -176,8 +176,18 @@ export function shellInitScript(options: { env: string }): string {
       return function (api) {
         const entry = value(api);
         // When each start began and when it hid the loading screen.
-        const record = { api, entry, listenersAtStart: [], startedAt: [], hiddenAt: [] };
+        const record = { api, entry, listenersAtStart: [], startedAt: [], hiddenAt: [], bundleAskedAt: [], bundleGivenAt: [] };
         const send = api.sendMessage;
+        // When each load of the asset files was asked for and when its files were all handed over.
+        const assets = api.assets;
+        const getBundle = assets && assets.getBundle;
+        if (getBundle) assets.getBundle = function (...args) {
+          record.bundleAskedAt.push(performance.now());
+          return getBundle.apply(this, args).then((value) => {
+            record.bundleGivenAt.push(performance.now());
+            return value;
+          });
+        };
         api.sendMessage = function (type, ...rest) {
           if (type === 'QOVA_HIDE_LOADING_SCREEN') record.hiddenAt.push(performance.now());
           return send.call(this, type, ...rest);

@@ -309,6 +309,7 @@ const inTheStartsOrder = (target: Frame | Page, files: Array<[string, string]>) 
           return response.blob();
         }),
       );
+      const deliveredMs = performance.now() - t0;
       // No named helpers in here: the page runs this source as it is.
       const fromBase64 = (Uint8Array as any).fromBase64 as ((text: string) => Uint8Array) | undefined;
       await Promise.all(
@@ -323,12 +324,14 @@ const inTheStartsOrder = (target: Frame | Page, files: Array<[string, string]>) 
           }
         }),
       );
+      const picturesMs = performance.now() - t0 - deliveredMs;
       await Promise.all(
         files.map(async ([name], i) => {
           if (/\.mp3$/.test(name)) await audio.decodeAudioData(await (delivered[i] as Blob).arrayBuffer()).catch(() => undefined);
         }),
       );
-      return performance.now() - t0;
+      const total = performance.now() - t0;
+      return { total, delivery: deliveredMs, pictures: picturesMs, sounds: total - deliveredMs - picturesMs };
     },
     { base: `/app/www/${DEFAULT_MODULE_ID}/assets/`, files },
   );
@@ -362,6 +365,8 @@ const shellStart: ShellBenchmark = {
     const files = [...FULL_LOAD_LIST.entries()];
     let floor = 0;
     let orderFloor = 0;
+    let phases: Record<string, number> = {};
+    let orderPhases: Record<string, number> = {};
     const [measured, baseline] = await alternate(
       round,
       () =>
@@ -375,8 +380,15 @@ const shellStart: ShellBenchmark = {
           const shell = await restartedShell(page);
           const record = await shell.evaluate(() => {
             const r = (window as any).__shellProbe.entries[0];
-            return { startedAt: r.startedAt[0] as number, hiddenAt: r.hiddenAt[0] as number };
+            return { startedAt: r.startedAt[0] as number, hiddenAt: r.hiddenAt[0] as number, askedAt: r.bundleAskedAt[0] as number, givenAt: r.bundleGivenAt[0] as number };
           });
+          // Where the start's time goes: what comes before the files are asked for (the main script,
+          // the renderer), their delivery, and what follows it (decoding, sounds, the world).
+          phases = {
+            'start: before the files are asked for ms': record.askedAt - record.startedAt,
+            'start: the files delivered ms': record.givenAt - record.askedAt,
+            'start: after the delivery ms': record.hiddenAt - record.givenAt,
+          };
           return record.hiddenAt - record.startedAt;
         }),
       () =>
@@ -385,11 +397,17 @@ const shellStart: ShellBenchmark = {
           // A page of the app package's origin that runs nothing of ours.
           await page.goto(`${baseUrl}/app/www/${DEFAULT_MODULE_ID}/config.json`);
           floor = await readAndDecode(page, files);
-          orderFloor = await inTheStartsOrder(page, files);
+          const order = await inTheStartsOrder(page, files);
+          orderFloor = order.total;
+          orderPhases = {
+            "start's order: the files delivered ms": order.delivery,
+            "start's order: pictures decoded ms": order.pictures,
+            "start's order: sounds decoded ms": order.sounds,
+          };
           return floor;
         }),
     );
-    return { measured, baseline, extra: { 'browser floor ms': floor, "floor of the start's order (all delivered, then pictures, then sounds) ms": orderFloor } };
+    return { measured, baseline, extra: { 'browser floor ms': floor, "floor of the start's order (all delivered, then pictures, then sounds) ms": orderFloor, ...orderPhases, ...phases } };
   },
 };
 
