@@ -67,7 +67,11 @@ function shell(ctx: Ctx, x: number, y: number, s: number): void {
  * Tuddo and the rolator stand (on the sea floor as it is; mirrored in Tovik's sea).
  */
 export function rockWithPlateau(ctx: Ctx, w: number, h: number): void {
-  const outline: Pt[] = [[4, h - 4], [6, 250], [70, 212], [160, 168], [240, 112], [300, 46], [352, 14], [430, 6], [530, 5], [620, 8], [676, 22], [696, 64], [698, 300], [696, h - 4]];
+  // The bottom is drawn too: another section's parallax shows it, and a rock cut square there reads as a box.
+  const outline: Pt[] = [
+    [6, 420], [6, 250], [70, 212], [160, 168], [240, 112], [300, 46], [352, 14], [430, 6], [530, 5], [620, 8], [676, 22], [692, 64], [694, 300],
+    [692, h - 70], [684, h - 26], [660, h - 10], [600, h - 7], [350, h - 7], [80, h - 8], [24, h - 16], [6, h - 40],
+  ];
   rockTexture(ctx, outline, w, h, 132, (r) => {
     // the flat top catches the light
     blob(ctx, [[300, 60], [350, 22], [440, 14], [560, 12], [660, 24], [690, 60], [600, 48], [460, 44], [360, 58]], ROCK.light, { stroke: null });
@@ -89,7 +93,7 @@ export function rockWithPlateau(ctx: Ctx, w: number, h: number): void {
  */
 export function rockWithOverhang(ctx: Ctx, w: number, h: number): void {
   const outline: Pt[] = [
-    [18, 140], [60, 52], [140, 14], [260, 4], [420, 6], [560, 14], [660, 40], [696, 92], [698, h - 4], [300, h - 4], [252, 596], [234, 530], [242, 470],
+    [18, 140], [60, 52], [140, 14], [260, 4], [420, 6], [560, 14], [660, 40], [692, 92], [694, 420], [692, h - 56], [682, h - 22], [660, h - 8], [560, h - 6], [300, h - 6], [252, 596], [234, 530], [242, 470],
     [276, 432], [318, 392], [338, 342], [326, 300], [286, 274], [200, 262], [110, 268], [46, 252], [14, 204],
   ];
   rockTexture(ctx, outline, w, h, 131, (r) => {
