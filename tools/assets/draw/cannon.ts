@@ -71,24 +71,41 @@ export function cannon(ctx: Ctx, w: number, h: number): void {
   void h;
 }
 
+/** Where the muzzle blast's frames have the cannon's mouth, and so their anchor. */
+export const BLAST_W = 180;
+export const BLAST_H = 150;
+export const BLAST_MOUTH: Pt = [118, 84];
+
 /**
- * The muzzle blast: nine frames that hang from the cannon just right of its mouth (the frame's
- * top left corner), behind it. The first and the last show nothing, so the cannon is plain
- * at rest and after a shot; between them a flash, fire and smoke puff out of the mouth.
+ * The muzzle blast: nine frames, each anchored at the cannon's mouth and drawn behind the cannon,
+ * so what bursts forward out of the mouth is seen and the rest hides behind the barrel. The first
+ * and the last show nothing, so the cannon is plain at rest and after a shot; between them a
+ * flash, a ball of fire and smoke that rolls out and up and fades. Everything stays inside the
+ * frame, so no part of it ends on a straight edge.
  */
-export function blast(ctx: Ctx, w: number, _h: number, i: number): void {
+export function blast(ctx: Ctx, _w: number, _h: number, i: number): void {
   const frame = i - 1;
   if (frame < 0 || frame >= 7) return;
-  // the mouth, in this frame's pixels
-  const mx = 6, my = 4;
-  if (frame <= 2) star(ctx, mx + 8, my + 14, w * (0.3 + frame * 0.1), C.yellow, { lw: 3 }, 12, 0.55, frame * 0.3);
-  if (frame >= 1 && frame <= 3) circle(ctx, mx + 10, my + 18, w * (0.16 + 0.05 * frame), C.orange, { lw: 3 });
-  if (frame >= 1 && frame <= 3) circle(ctx, mx + 8, my + 16, w * (0.08 + 0.03 * frame), C.yellow, { stroke: null });
+  const [mx, my] = BLAST_MOUTH;
+  // out of the mouth along the barrel, which points up and to the left
+  const dx = -0.96, dy = -0.28;
+  const at = (d: number): Pt => [mx + dx * d, my + dy * d];
+  if (frame <= 2) {
+    const [x, y] = at(22 + frame * 6);
+    star(ctx, x, y, 34 + frame * 10, C.yellow, { lw: 3 }, 12, 0.55, frame * 0.3);
+  }
+  if (frame >= 1 && frame <= 3) {
+    const [x, y] = at(26 + frame * 4);
+    circle(ctx, x, y, 18 + 5 * frame, C.orange, { lw: 3 });
+    circle(ctx, x - 2, y - 1, 9 + 3 * frame, C.yellow, { stroke: null });
+  }
   if (frame >= 3) {
-    // smoke rolls down and out under the barrel and fades
     const t = (frame - 3) / 3;
     const alpha = (0.95 - t * 0.6).toFixed(2);
-    const puffs: Pt[] = [[14, 30], [30, 52], [12, 62], [44, 76], [26, 92]];
-    puffs.forEach(([x, y], k) => circle(ctx, x + t * 10 * (k % 2 ? 1 : -0.4), y + t * 14, 14 + t * 8 - k, `rgba(236,238,244,${alpha})`, { lw: 2, stroke: `rgba(80,90,110,${alpha})` }));
+    const puffs: [number, number, number][] = [[30, -4, 16], [52, 8, 14], [44, -16, 13], [70, -6, 12], [22, 12, 11]];
+    for (const [d, side, r] of puffs) {
+      const [x, y] = at(d + t * 14);
+      circle(ctx, x + side * 0.28, y - side * 0.96 - t * 16, r + t * 6, `rgba(236,238,244,${alpha})`, { lw: 2, stroke: `rgba(80,90,110,${alpha})` });
+    }
   }
 }
