@@ -289,7 +289,8 @@ export function zwisk(ctx: Ctx, w: number, h: number): void {
 }
 
 export function meteor(ctx: Ctx, w: number, h: number): void {
-  poly(ctx, [[10, 81], [46, 99], [71, 59], [93, 29], [131, 23], [131, 0], [63, 0], [20, 36]], C.orange, { lw: 3 });
+  // the tail ends rounded inside the picture
+  poly(ctx, [[10, 81], [46, 97], [71, 59], [93, 29], [118, 22], [126, 18], [129, 12], [126, 6], [118, 3], [63, 3], [20, 36]], C.orange, { lw: 3 });
   poly(ctx, [[24, 76], [46, 88], [64, 56], [86, 28], [116, 14], [68, 10], [30, 40]], C.yellow, { stroke: null });
   circle(ctx, 30, 74, 24, C.stoneDark);
   circle(ctx, 24, 68, 6, 'rgba(0,0,0,0.25)', { stroke: null });
