@@ -101,9 +101,10 @@ export function pipe(ctx: Ctx, w: number, h: number): void {
 }
 
 export function wateringCan(ctx: Ctx, w: number, h: number): void {
-  line(ctx, [[w * 0.6, h * 0.6], [w * 0.95, h * 0.2]], INK, 12);
-  line(ctx, [[w * 0.6, h * 0.6], [w * 0.95, h * 0.2]], C.green, 7);
-  ellipse(ctx, w * 0.94, h * 0.2, 8, 10, C.green, { lw: 3 }, 0.7);
+  // the spout's rose stays inside the picture
+  line(ctx, [[w * 0.6, h * 0.6], [w * 0.88, h * 0.24]], INK, 12);
+  line(ctx, [[w * 0.6, h * 0.6], [w * 0.88, h * 0.24]], C.green, 7);
+  ellipse(ctx, w * 0.88, h * 0.23, 8, 10, C.green, { lw: 3 }, 0.7);
   rrect(ctx, w * 0.1, h * 0.3, w * 0.55, h * 0.65, 10, C.green);
   ctx.beginPath();
   ctx.arc(w * 0.37, h * 0.3, w * 0.18, Math.PI, 0);
@@ -138,7 +139,7 @@ function frogFace(ctx: Ctx, x: number, y: number, r: number, body: string): void
 export function tuddo(ctx: Ctx, w: number, h: number): void {
   // the frog sitting, looking out
   ellipse(ctx, w * 0.5, h * 0.78, w * 0.42, h * 0.2, C.green);
-  for (const s of [-1, 1]) ellipse(ctx, w * 0.5 + s * w * 0.34, h * 0.9, w * 0.16, h * 0.08, C.grassDark, { lw: 3 });
+  for (const s of [-1, 1]) ellipse(ctx, w * 0.5 + s * w * 0.33, h * 0.9, w * 0.14, h * 0.08, C.grassDark, { lw: 3 });
   frogFace(ctx, w * 0.5, h * 0.5, w * 0.32, C.green);
   ellipse(ctx, w * 0.5, h * 0.78, w * 0.22, h * 0.1, C.grassLight, { stroke: null });
   circle(ctx, w * 0.5, h * 0.26, w * 0.06, C.yellow, { lw: 2 });
