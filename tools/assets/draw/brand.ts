@@ -25,14 +25,15 @@ export function logo(ctx: Ctx, w: number, h: number, t = 1): void {
       ctx.stroke();
     }
   }
-  const size = h * 0.24;
+  // The name stays between the legs of the prio section's big rainbow, which stands over the logo.
+  const size = h * 0.17;
   const letters: { ch: string; x: number; y: number; s: number; rot: number; col: string }[] = [];
   for (let i = 0; i < WORD.length; i++) {
     const k = ease((t - 0.3 - i * 0.07) * 4);
     if (k <= 0) continue;
     letters.push({
       ch: WORD[i],
-      x: w * 0.12 + (i * w * 0.76) / (WORD.length - 1),
+      x: w * 0.25 + (i * w * 0.5) / (WORD.length - 1),
       y: h * 0.6 + Math.sin(i * 0.9) * h * 0.025,
       s: pop(k),
       rot: (i % 2 ? 0.08 : -0.08) * (1 - k * 0.5),
