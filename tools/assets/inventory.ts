@@ -1,3 +1,4 @@
+import { CANNON_GAME } from '../../modules/c3e349b4-b11e-4366-bd98-b1d51a1577fd/sections/cannon/cannonConfig.ts';
 import { C } from '../draw/palette.ts';
 import * as B from './draw/brand.ts';
 import * as N from './draw/cannon.ts';
@@ -85,7 +86,7 @@ one('kobus_maal.png', 'sea', 420, 260, F.goal, CENTRE);
 // kelp that stands behind the goal from its floor to above the crossbar: the strip is 14/15 of this long
 one('kobus_maal_tang.png', 'sea', 290, 44, N.goalKelp);
 one('kobus_kanon.png', 'sea', 303, 161, N.cannon, CENTRE);
-seq('kobus_kanon_exp', range(-1, 7), 'sea', N.BLAST_W, N.BLAST_H, N.blast, { x: N.BLAST_MOUTH[0] / N.BLAST_W, y: N.BLAST_MOUTH[1] / N.BLAST_H });
+seq('kobus_kanon_exp', range(-1, 7), 'sea', N.BLAST_W, N.BLAST_H, N.blast, CANNON_GAME.blast.anchor);
 one('kobus_kanon_kulge.png', 'sea', 40, 40, F.ball, CENTRE);
 
 // ---- out-of-bounds scenes "oob" -------------------------------------------------------------

@@ -1,3 +1,4 @@
+import { CANNON_GAME } from '../../../modules/c3e349b4-b11e-4366-bd98-b1d51a1577fd/sections/cannon/cannonConfig.ts';
 import { C, INK } from '../../draw/palette.ts';
 import { type Ctx, type Pt, around, circle, ellipse, line, poly, rrect, shine, star } from '../../draw/kit.ts';
 
@@ -71,10 +72,10 @@ export function cannon(ctx: Ctx, w: number, h: number): void {
   void h;
 }
 
-/** Where the muzzle blast's frames have the cannon's mouth, and so their anchor. */
+/** The muzzle blast's frames; the section anchors them at the cannon's mouth. */
 export const BLAST_W = 180;
 export const BLAST_H = 150;
-export const BLAST_MOUTH: Pt = [118, 84];
+const BLAST_MOUTH: Pt = [CANNON_GAME.blast.anchor.x * BLAST_W, CANNON_GAME.blast.anchor.y * BLAST_H];
 
 /**
  * The muzzle blast: nine frames, each anchored at the cannon's mouth and drawn behind the cannon,
