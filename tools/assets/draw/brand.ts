@@ -11,7 +11,8 @@ export function logo(ctx: Ctx, w: number, h: number, t = 1): void {
   const cs = pop(ease(t * 2.2));
   if (cs > 0) {
     around(ctx, w / 2, h * 0.62, 0, cs, cs, () => {
-      cloud(ctx, -w * 0.46, -h * 0.3, w * 0.92, h * 0.55, C.white, { lw: 6 }, 6);
+      // narrow enough that its pop (up to 1.25 times) stays inside the frame
+      cloud(ctx, -w * 0.39, -h * 0.3, w * 0.78, h * 0.55, C.white, { lw: 6 }, 6);
     });
   }
   // arc of rainbow above
