@@ -206,12 +206,13 @@ export function zinkaFg(ctx: Ctx, w: number, h: number): void {
 export function zinkaCar(ctx: Ctx, w: number, h: number, i: number): void {
   // Zinka in her little red car, facing right
   const bob = i ? 3 : 0;
-  person(ctx, w * 0.52, h * 0.58 - bob, h * 0.12, { hairStyle: 'pigtails', hair: C.orange, shirt: C.purple, arms: 'up' });
-  blob(ctx, [[w * 0.04, h * 0.78], [w * 0.08, h * 0.5], [w * 0.4, h * 0.46], [w * 0.7, h * 0.44], [w * 0.95, h * 0.58], [w * 0.97, h * 0.8], [w * 0.5, h * 0.84]], C.red);
-  rrect(ctx, w * 0.75, h * 0.52, w * 0.1, h * 0.08, 3, C.yellow, { lw: 2 });
-  for (const x of [w * 0.24, w * 0.76]) {
+  person(ctx, w * 0.52, h * 0.62 - bob, h * 0.12, { hairStyle: 'pigtails', hair: C.orange, shirt: C.purple, arms: 'up' });
+  // the body's curve and the exhaust's puffs stay inside the frame
+  blob(ctx, [[w * 0.12, h * 0.78], [w * 0.15, h * 0.5], [w * 0.42, h * 0.46], [w * 0.7, h * 0.44], [w * 0.89, h * 0.57], [w * 0.92, h * 0.79], [w * 0.52, h * 0.84]], C.red);
+  rrect(ctx, w * 0.74, h * 0.52, w * 0.1, h * 0.08, 3, C.yellow, { lw: 2 });
+  for (const x of [w * 0.28, w * 0.75]) {
     circle(ctx, x, h * 0.82 + (i && x > w / 2 ? -2 : 0), h * 0.14, C.black);
     around(ctx, x, h * 0.82, i * 0.8, 1, 1, () => line(ctx, [[-h * 0.06, 0], [h * 0.06, 0]], C.grey, 4));
   }
-  for (let k = 0; k < 3; k++) circle(ctx, w * 0.02 - k * 4 + 8, h * (0.7 - k * 0.08), 6 + k * 3, 'rgba(230,230,240,0.8)', { lw: 2 });
+  for (let k = 0; k < 3; k++) circle(ctx, w * 0.06 - k * 4 + 8, h * (0.7 - k * 0.08), 6 + k * 3, 'rgba(230,230,240,0.8)', { lw: 2 });
 }

@@ -97,7 +97,7 @@ export function pipe(ctx: Ctx, w: number, h: number): void {
   rrect(ctx, w * 0.1, h * 0.3, w * 0.3, h * 0.5, 6, C.wood);
   line(ctx, [[w * 0.4, h * 0.65], [w * 0.95, h * 0.45]], INK, 9);
   line(ctx, [[w * 0.4, h * 0.65], [w * 0.95, h * 0.45]], C.woodDark, 5);
-  for (let k = 0; k < 3; k++) circle(ctx, w * (0.25 + k * 0.05), h * (0.2 - k * 0.07), 4 + k * 2, 'rgba(255,255,255,0.8)', { lw: 1.5 });
+  for (let k = 0; k < 3; k++) circle(ctx, w * (0.25 + k * 0.05), h * (0.26 - k * 0.06), 3.5 + k * 1.5, 'rgba(255,255,255,0.8)', { lw: 1.5 });
 }
 
 export function wateringCan(ctx: Ctx, w: number, h: number): void {

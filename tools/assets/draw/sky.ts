@@ -83,7 +83,7 @@ export function treesRight(ctx: Ctx, w: number, h: number): void {
 }
 
 export function jet(ctx: Ctx, w: number, h: number): void {
-  poly(ctx, [[w * 0.3, h * 0.5], [w * 0.5, h * 0.02], [w * 0.6, h * 0.02], [w * 0.55, h * 0.5]], C.red);
+  poly(ctx, [[w * 0.3, h * 0.5], [w * 0.5, h * 0.06], [w * 0.6, h * 0.06], [w * 0.55, h * 0.5]], C.red);
   ellipse(ctx, w * 0.52, h * 0.55, w * 0.46, h * 0.2, C.white);
   poly(ctx, [[w * 0.06, h * 0.5], [w * 0.04, h * 0.12], [w * 0.18, h * 0.45]], C.red, { lw: 3 });
   for (let i = 0; i < 6; i++) circle(ctx, w * (0.4 + i * 0.07), h * 0.5, 3.5, C.blue, { stroke: null });
