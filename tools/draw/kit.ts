@@ -247,11 +247,24 @@ export interface TextOpts {
   maxWidth?: number;
 }
 
+// the art face is a bold face already; asking for bold again would thicken it artificially
+const artFont = (px: number, weight = 'normal') => `${weight} ${px}px ${FONT}`;
+
+/** How `text` sets a line at a size: its ink's extent around the point it is centred on. */
+export function textBox(ctx: Ctx, s: string, size: number, weight?: string): { width: number; ascent: number; descent: number } {
+  registerArtFont();
+  ctx.save();
+  ctx.font = artFont(size, weight);
+  ctx.textBaseline = 'middle';
+  const m = ctx.measureText(s);
+  ctx.restore();
+  return { width: m.actualBoundingBoxLeft + m.actualBoundingBoxRight, ascent: m.actualBoundingBoxAscent, descent: m.actualBoundingBoxDescent };
+}
+
 export function text(ctx: Ctx, s: string, x: number, y: number, size: number, fill: string, o: TextOpts = {}): void {
   registerArtFont();
   ctx.save();
-  // the art face is a bold face already; asking for bold again would thicken it artificially
-  const font = (px: number) => `${o.weight ?? 'normal'} ${px}px ${FONT}`;
+  const font = (px: number) => artFont(px, o.weight);
   ctx.font = font(size);
   if (o.maxWidth) {
     const width = ctx.measureText(s).width;

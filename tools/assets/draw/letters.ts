@@ -1,5 +1,5 @@
 import { C, RAINBOW } from '../../draw/palette.ts';
-import { type Ctx, FONT, text, shine } from '../../draw/kit.ts';
+import { type Ctx, text, textBox, shine } from '../../draw/kit.ts';
 
 const LETTER_COLOURS: Record<string, string> = { a: RAINBOW[0], b: RAINBOW[4], c: RAINBOW[1], d: RAINBOW[3], e: RAINBOW[5], h: RAINBOW[2], j: C.pink, k: C.teal, m: RAINBOW[0], r: RAINBOW[5], s: RAINBOW[2], v: RAINBOW[3] };
 
@@ -11,7 +11,7 @@ export function letter(ch: string) {
     const rim = size2 * 0.22;
     // A wide capital (M) or a tall one (J) is made smaller and moved so that its rim stays inside
     // the picture; the others keep their size and place.
-    const box = glyphBox(ctx, glyph, size2);
+    const box = textBox(ctx, glyph, size2);
     const fit = Math.min(1, (w - rim - 4) / box.width, (h - rim - 4) / (box.ascent + box.descent));
     const size = size2 * fit;
     let y = h * 0.54;
@@ -25,12 +25,3 @@ export function letter(ch: string) {
   };
 }
 
-/** A glyph's extent as `text` draws it (centred, on the middle line). */
-function glyphBox(ctx: Ctx, s: string, size: number): { width: number; ascent: number; descent: number } {
-  ctx.save();
-  ctx.font = `normal ${size}px ${FONT}`;
-  ctx.textBaseline = 'middle';
-  const m = ctx.measureText(s);
-  ctx.restore();
-  return { width: m.actualBoundingBoxLeft + m.actualBoundingBoxRight, ascent: m.actualBoundingBoxAscent, descent: m.actualBoundingBoxDescent };
-}
