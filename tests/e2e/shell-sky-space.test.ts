@@ -94,14 +94,35 @@ async function pagePoint(target: Target): Promise<{ x: number; y: number }> {
         let other = app.world.sections.find((s: any) => s.name === avoid.section);
         for (const key of avoid.path) other = other[key];
         const over = other.animatedSprite ?? other.sprite;
+        // The covering element may swing (its planet wiggles): aim at the free point farthest from both
+        // its hit area and the picture's edge, so that the tap still lands after a few frames of motion.
+        const ring: number[] = over.hitArea.points;
+        const outline = [];
+        for (let k = 0; k < ring.length; k += 2) outline.push(over.toGlobal({ x: ring[k], y: ring[k + 1] }));
+        const toSegment = (p: any, a: any, c: any) => {
+          const dx = c.x - a.x, dy = c.y - a.y;
+          const t = Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / (dx * dx + dy * dy || 1)));
+          return Math.hypot(p.x - a.x - t * dx, p.y - a.y - t * dy);
+        };
         const b = shown.getLocalBounds();
-        const free = [];
-        for (let i = 1; i < 8; i++) for (let j = 1; j < 8; j++) {
-          const g = shown.toGlobal({ x: b.x + (b.width * i) / 8, y: b.y + (b.height * j) / 8 });
-          if (!over.hitArea.contains(over.toLocal(g).x, over.toLocal(g).y)) free.push(g);
+        const edge = shown.toGlobal({ x: b.x, y: b.y });
+        const scale = Math.hypot(shown.toGlobal({ x: b.x + 1, y: b.y }).x - edge.x, shown.toGlobal({ x: b.x + 1, y: b.y }).y - edge.y);
+        let best = -1;
+        for (let i = 1; i < 16; i++) for (let j = 1; j < 16; j++) {
+          const l = { x: b.x + (b.width * i) / 16, y: b.y + (b.height * j) / 16 };
+          const g = shown.toGlobal(l);
+          const o = over.toLocal(g);
+          if (over.hitArea.contains(o.x, o.y)) continue;
+          let away = Infinity;
+          for (let k = 0; k < outline.length; k++) away = Math.min(away, toSegment(g, outline[k], outline[(k + 1) % outline.length]));
+          const inside = scale * Math.min(l.x - b.x, b.x + b.width - l.x, l.y - b.y, b.y + b.height - l.y);
+          const score = Math.min(away, inside);
+          if (score > best) {
+            best = score;
+            global = g;
+          }
         }
-        if (free.length === 0) throw new Error('covered entirely by ' + avoid.path.join('.'));
-        global = free[Math.floor(free.length / 2)];
+        if (best < 0) throw new Error('covered entirely by ' + avoid.path.join('.'));
       }
       if (target.polar) {
         const anchor = element.el.toGlobal(element.el.pivot);
