@@ -28,7 +28,7 @@ one('adult_area.png', null, 1200, 760, B.adultArea);
 one('oblundo_logo.png', null, 632, 447, B.logoFrame(13), CENTRE);
 one('gradient.png', null, 700, 500, B.captionGradient);
 one('background_planets_1.png', null, 900, 420, P.backgroundPlanets);
-one('bg_clouds.png', null, 900, 260, (ctx, w, h) => I.cloudBand(ctx, w, h, 13, 'rgba(255,255,255,0.85)'));
+one('bg_clouds.png', null, 900, 260, (ctx, w, h) => I.cloudBand(ctx, w, h, 13, 0.85));
 one('displacement_texture_2.png', null, 256, 256, B.displacement);
 // Wide enough that the arm beside it lies over its rim.
 one('plade.png', null, 900, 900, P.record, CENTRE);
@@ -44,7 +44,7 @@ one('boeje.png', 'oe', 70, 100, I.buoy, BOTTOM_CENTRE);
 one('stolper.png', 'oe', 130, 120, I.posts);
 one('sea_under_surface.png', 'oe', 1800, 160, I.underSurface, TOP_CENTRE);
 one('oe_skyer.png', 'oe', 1400, 160, I.horizonClouds, BOTTOM_CENTRE);
-one('oe_skyer_baggrund.png', 'oe', 700, 150, (ctx, w, h) => I.cloudBand(ctx, w, h, 9, 'rgba(255,255,255,0.9)'));
+one('oe_skyer_baggrund.png', 'oe', 700, 150, (ctx, w, h) => I.cloudBand(ctx, w, h, 9, 0.9));
 one('oe_skyer_foregrund.png', 'oe', 560, 240, I.bigCloud, { x: 0.65, y: 1 });
 one('oe_skyer_forgrund_2.png', 'oe', 520, 220, I.bigCloud, { x: 0.35, y: 1 });
 one('toviks_hus.png', 'oe', 120, 120, I.toviksHouse);

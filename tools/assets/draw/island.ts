@@ -1,5 +1,5 @@
 import { C, INK, RAINBOW } from '../../draw/palette.ts';
-import { FONT, type Ctx, around, blob, circle, cloud, curve, ellipse, line, poly, rrect, rng, shine, star, vgrad, paint, blobPath } from '../../draw/kit.ts';
+import { FONT, type Ctx, around, blob, circle, cloud, curve, ellipse, line, poly, rrect, rng, shine, star, vgrad, paint, blobPath, surface } from '../../draw/kit.ts';
 import { dog, person } from './people.ts';
 
 /** The island: green hills on a sandy rim; its sides meet the water at 53 % of its height. */
@@ -82,13 +82,14 @@ function seaweedStrand(ctx: Ctx, x: number, y: number, len: number, col: string)
 
 /** The sea plane from the horizon (top edge) to the front of the island. */
 export function seaPlane(ctx: Ctx, w: number, h: number): void {
-  ctx.fillStyle = vgrad(ctx, 0, h, [[0, '#4fd0f5'], [0.5, '#1aa3d6'], [1, C.sea]]) as unknown as string;
+  // Its lower edge shows over the sea below as the world scrolls: it fades out there instead of ending in a line.
+  ctx.fillStyle = vgrad(ctx, 0, h, [[0, '#4fd0f5'], [0.5, '#1aa3d6'], [0.86, C.sea], [1, 'rgba(1,124,173,0)']]) as unknown as string;
   ctx.fillRect(0, 0, w, h);
   ctx.fillStyle = 'rgba(255,255,255,0.8)';
   ctx.fillRect(0, 0, w, 3);
   const r = rng(21);
   for (let i = 0; i < 70; i++) {
-    const y = 10 + Math.pow(r(), 1.4) * (h - 20);
+    const y = 10 + Math.pow(r(), 1.4) * (h * 0.84 - 20);
     const x = r() * w;
     const len = 10 + y * 0.12;
     curve(ctx, [x, y], [x + len / 2, y - 3 - y * 0.02], [x + len, y], 'rgba(255,255,255,0.55)', 2 + y * 0.012);
@@ -140,12 +141,11 @@ export function underSurface(ctx: Ctx, w: number, h: number): void {
   ctx.fillStyle = vgrad(ctx, 0, h, [[0, 'rgba(190,240,255,0.9)'], [0.25, 'rgba(120,210,240,0.5)'], [1, 'rgba(1,124,173,0)']]) as unknown as string;
   ctx.fillRect(0, 0, w, h);
   const r = rng(5);
+  // The rays fade out as the picture does, so that its lower edge never shows.
+  const ray = vgrad(ctx, 0, h, [[0, 'rgba(255,255,255,0.18)'], [0.6, 'rgba(255,255,255,0.1)'], [1, 'rgba(255,255,255,0)']]) as unknown as string;
   for (let i = 0; i < 18; i++) {
     const x = r() * w;
-    ctx.save();
-    ctx.globalAlpha = 0.18;
-    poly(ctx, [[x, 0], [x + 40, 0], [x + 90, h], [x + 60, h]], C.white, { stroke: null });
-    ctx.restore();
+    poly(ctx, [[x, 0], [x + 40, 0], [x + 90, h], [x + 60, h]], ray, { stroke: null });
   }
 }
 
@@ -157,13 +157,21 @@ export function horizonClouds(ctx: Ctx, w: number, h: number): void {
   }
 }
 
-export function cloudBand(ctx: Ctx, w: number, h: number, seed = 9, tint: string = C.white): void {
+export function cloudBand(ctx: Ctx, w: number, h: number, seed = 9, alpha = 1): void {
   const r = rng(seed);
   const n = 4;
+  const margin = 4;
+  // Drawn opaque and laid on at once: translucent clouds drawn one by one show each other's edges.
+  const band = surface(w, h);
   for (let i = 0; i < n; i++) {
-    const cw = w / n + 60 * r();
-    cloud(ctx, (i * w) / n - 10 + r() * 20, h * 0.1 + r() * h * 0.25, Math.min(cw, w - (i * w) / n), h * 0.6, tint, { stroke: null });
+    const x = Math.max(margin, (i * w) / n - 10 + r() * 20);
+    const cw = Math.min(w / n + 60 * r(), w - margin - x);
+    cloud(band.ctx, x, h * 0.1 + r() * h * 0.25, cw, h * 0.6, C.white, { stroke: null });
   }
+  ctx.save();
+  ctx.globalAlpha = alpha;
+  ctx.drawImage(band.canvas, 0, 0);
+  ctx.restore();
 }
 
 export function bigCloud(ctx: Ctx, w: number, h: number): void {

@@ -72,18 +72,6 @@ export function pirateFish(ctx: Ctx, w: number, h: number, i: number): void {
   for (let k = 0; k < 2; k++) poly(ctx, [[x - len * (0.36 - k * 0.05), y + h * 0.13], [x - len * (0.34 - k * 0.05), y + h * 0.22], [x - len * (0.32 - k * 0.05), y + h * 0.13]], C.white, { stroke: null });
 }
 
-export function seaAtmosphere(ctx: Ctx, w: number, h: number, light: boolean): void {
-  const r = rng(light ? 61 : 62);
-  for (let i = 0; i < 10; i++) {
-    const x = r() * w;
-    ctx.save();
-    ctx.globalAlpha = light ? 0.35 : 0.5;
-    poly(ctx, [[x, 0], [x + 60 + 40 * r(), 0], [x + 140, h], [x + 90, h]], light ? '#9fe7ff' : '#013a5c', { stroke: null });
-    ctx.restore();
-  }
-  for (let i = 0; i < 26; i++) circle(ctx, r() * w, r() * h, 3 + r() * 8, light ? 'rgba(255,255,255,0.55)' : 'rgba(120,200,240,0.35)', { stroke: light ? 'rgba(255,255,255,0.8)' : null, lw: 1.5 });
-}
-
 export function bigRock(ctx: Ctx, w: number, h: number, seed: number, flip: boolean): void {
   const r = rng(seed);
   around(ctx, flip ? w : 0, 0, 0, flip ? -1 : 1, 1, () => {

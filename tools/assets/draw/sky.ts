@@ -4,7 +4,9 @@ import { person } from './people.ts';
 import { palm } from './island.ts';
 
 export function skyTop(ctx: Ctx, w: number, h: number): void {
-  ctx.fillStyle = vgrad(ctx, 0, h, [[0, '#0a95e6'], [1, 'rgba(0,183,255,0)']]) as unknown as string;
+  // Its top reaches up into space: it fades in there, so that space turns to sky without an edge,
+  // and is opaque wherever the two sections' bands meet behind it as the world scrolls.
+  ctx.fillStyle = vgrad(ctx, 0, h, [[0, 'rgba(10,149,230,0)'], [0.14, '#0a95e6'], [0.36, '#0a95e6'], [1, 'rgba(0,183,255,0)']]) as unknown as string;
   ctx.fillRect(0, 0, w, h);
   // the sun, left of the sky where neither Hamlo's cloud nor the floating town covers it
   const sx = 420, sy = h * 0.62;

@@ -267,7 +267,9 @@ export function windowsLight(ctx: Ctx, w: number, h: number, seed: number): void
 }
 
 export function signPlanet(ctx: Ctx, w: number, h: number): void {
-  planet(ctx, w * 0.45, h * 0.7, w * 0.42, C.teal, null, 9);
+  // Whole, outline and all: as the world scrolls, its parallax lifts it clear of the section's bottom.
+  const r = w * 0.38;
+  planet(ctx, w * 0.45, h - r - 6, r, C.teal, null, 9);
   line(ctx, [[w - 80, 55], [w - 70, h * 0.35]], INK, 8);
 }
 
