@@ -197,7 +197,7 @@ export function toviksHouse(ctx: Ctx, w: number, h: number): void {
 export function chimney(ctx: Ctx, w: number, h: number): void {
   rrect(ctx, 3, h * 0.25, w - 6, h * 0.73, 3, C.redDark);
   rrect(ctx, 1, h * 0.18, w - 2, h * 0.14, 3, C.greyDark, { lw: 3 });
-  circle(ctx, w * 0.4, h * 0.1, w * 0.22, 'rgba(230,230,240,0.9)', { lw: 2 });
+  circle(ctx, w * 0.4, h * 0.1 + 2, w * 0.22, 'rgba(230,230,240,0.9)', { lw: 2 });
 }
 
 export function ship(ctx: Ctx, w: number, h: number): void {
@@ -218,7 +218,8 @@ export function ship(ctx: Ctx, w: number, h: number): void {
 
 export function figure(who: 'fumbo' | 'zinka' | 'hamlo') {
   return (ctx: Ctx, w: number, h: number): void => {
-    const r = h / 4.9;
+    // Head radii from the feet to the top of the hair or hat, so that the top is not cut off.
+    const r = (h - 5) / { fumbo: 5.45, zinka: 5.0, hamlo: 5.85 }[who];
     if (who === 'fumbo') person(ctx, w / 2, h - 2, r, { hat: 'pirate', shirt: C.red, pants: C.navy, hair: C.black, beard: C.black, arms: 'wave' });
     if (who === 'zinka') person(ctx, w / 2, h - 2, r, { hairStyle: 'pigtails', hair: C.orange, shirt: C.purple, pants: C.blue, arms: 'wave' });
     if (who === 'hamlo') person(ctx, w / 2, h - 2, r, { hat: 'hamlo', hatColor: C.brown, shirt: C.green, pants: C.brown, arms: 'wave2' });
@@ -235,13 +236,13 @@ export function cannonPuff(ctx: Ctx, w: number, h: number, i: number): void {
 
 export function airport(ctx: Ctx, w: number, h: number): void {
   // runway
-  poly(ctx, [[0, 77], [71, 57], [197, 59], [197, 67], [190, 89], [178, 93], [44, 87]], '#6b6f7d');
+  poly(ctx, [[3, 77], [71, 57], [195, 59], [195, 67], [188, 89], [178, 91], [44, 86]], '#6b6f7d');
   for (let i = 0; i < 6; i++) line(ctx, [[40 + i * 26, 75], [54 + i * 26, 75]], C.white, 3);
   // tower
   rrect(ctx, 84, 30, 9, 26, 2, C.white, { lw: 3 });
   rrect(ctx, 78, 16, 21, 16, 4, C.glass, { lw: 3 });
-  line(ctx, [[89, 16], [90, 2]], INK, 3);
-  circle(ctx, 90, 2, 2.5, C.red, { stroke: null });
+  line(ctx, [[89, 16], [90, 3]], INK, 3);
+  circle(ctx, 90, 3, 2.5, C.red, { stroke: null });
   // hangar
   ctx.beginPath();
   ctx.moveTo(115, 57);
@@ -305,8 +306,8 @@ export function tent(ctx: Ctx, w: number, h: number): void {
   ctx.restore();
   poly(ctx, pts, null);
   poly(ctx, [[78, 92], [90, 55], [102, 92]], C.navy, { lw: 3 });
-  line(ctx, [[90.7, 14.5], [93, 2]], INK, 3);
-  poly(ctx, [[93, 1], [97, 0], [96, 12]], C.yellow, { lw: 2 });
+  line(ctx, [[90.7, 14.5], [93, 4]], INK, 3);
+  poly(ctx, [[93, 3], [98, 3], [96, 12]], C.yellow, { lw: 2 });
   poly(ctx, [[74.7, 5.7], [90.7, 14.5], [80, 16]], C.yellow, { lw: 2 });
   void w;
   void h;

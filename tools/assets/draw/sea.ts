@@ -36,9 +36,13 @@ export function tin(ctx: Ctx, x: number, y: number, len: number, label: string):
 
 export function fishPair(body: string, belly: string, stripes: string | null, label: string) {
   return (ctx: Ctx, w: number, h: number, i: number): void => {
-    const len = Math.min(w * 0.48, h * 1.9);
+    // As large as the picture holds with fins, tails and outlines whole: the second fish swims lower.
+    const drop = h * 0.16;
+    const hh = Math.min(w * 0.48, w * 0.54 - 4, ((h - drop - 6) / 2.25) / 0.34) * 0.34;
+    const len = hh / 0.34;
+    const top = (h - drop - 2.25 * hh) / 2 + 1.25 * hh;
     for (let k = 0; k < 2; k++) {
-      const x = w * (0.27 + k * 0.46), y = h * (0.42 + (k % 2) * 0.16);
+      const x = w * (0.27 + k * 0.46), y = top + k * drop;
       if (i === 0) fish(ctx, x, y, len, body, belly, stripes);
       else tin(ctx, x, y, len * 0.95, label);
     }
