@@ -195,9 +195,9 @@ export function toviksHouse(ctx: Ctx, w: number, h: number): void {
 }
 
 export function chimney(ctx: Ctx, w: number, h: number): void {
-  rrect(ctx, 3, h * 0.25, w - 6, h * 0.73, 3, C.redDark);
-  rrect(ctx, 1, h * 0.18, w - 2, h * 0.14, 3, C.greyDark, { lw: 3 });
-  circle(ctx, w * 0.4, h * 0.1 + 2, w * 0.22, 'rgba(230,230,240,0.9)', { lw: 2 });
+  rrect(ctx, 4, h * 0.25, w - 8, h * 0.73, 3, C.redDark);
+  rrect(ctx, 2, h * 0.18, w - 4, h * 0.14, 3, C.greyDark, { lw: 3 });
+  circle(ctx, w * 0.4, w * 0.22 + 2, w * 0.22, 'rgba(230,230,240,0.9)', { lw: 2 });
 }
 
 export function ship(ctx: Ctx, w: number, h: number): void {
