@@ -38,8 +38,8 @@ export function fishPair(body: string, belly: string, stripes: string | null, la
   return (ctx: Ctx, w: number, h: number, i: number): void => {
     // As large as the picture holds with fins, tails and outlines whole: the second fish swims lower.
     const drop = h * 0.16;
-    const hh = Math.min(w * 0.48, w * 0.54 - 4, ((h - drop - 6) / 2.25) / 0.34) * 0.34;
-    const len = hh / 0.34;
+    const len = Math.min(w * 0.48, (h - drop - 6) / 2.25 / 0.34);
+    const hh = len * 0.34;
     const top = (h - drop - 2.25 * hh) / 2 + 1.25 * hh;
     for (let k = 0; k < 2; k++) {
       const x = w * (0.27 + k * 0.46), y = top + k * drop;
