@@ -59,8 +59,10 @@ describe('sprite sheets', () => {
       const got = await h<{ w: number; h: number; rgba: number[]; rotated: boolean; trimmed: boolean }>('framePixels', base, entry.name);
       const kind = got.rotated ? 'rotated' : got.trimmed ? 'trimmed' : null;
       if (!kind || picked[kind] >= 4) continue;
-      picked[kind]++;
       const want = drawEntry(entry).canvas.getContext('2d').getImageData(0, 0, entry.w, entry.h).data;
+      // An empty frame (a sequence's resting frame) has no pixels to compare.
+      if (!want.some((v, i) => i % 4 === 3 && v > 200)) continue;
+      picked[kind]++;
       expect([got.w, got.h]).toEqual([entry.w, entry.h]);
       let diff = 0, alphaDiff = 0, opaque = 0;
       for (let i = 0; i < want.length; i += 4) {

@@ -51,13 +51,8 @@ export function framePixels(base: string, frame: string): { w: number; h: number
   const sprite = new Sprite(texture);
   sprite.anchor.set(0, 0);
   r.render(sprite, { renderTexture: target, clear: true });
-  const px = r.extract.pixels(target);
-  const rgba: number[] = [];
-  for (let i = 0; i < px.length; i += 4) {
-    const a = px[i + 3];
-    // extract gives premultiplied values; undo for comparing with the drawing
-    rgba.push(a ? Math.round((px[i] * 255) / a) : 0, a ? Math.round((px[i + 1] * 255) / a) : 0, a ? Math.round((px[i + 2] * 255) / a) : 0, a);
-  }
+  // The extract already undoes the render texture's premultiplied alpha: these are straight values.
+  const rgba = Array.from(r.extract.pixels(target));
   target.destroy(true);
   return { w, h, rgba, rotated: texture.rotate !== 0, trimmed: Boolean(texture.trim) };
 }
