@@ -379,22 +379,28 @@ export function tusko(ctx: Ctx, w: number, h: number): void {
 export function islandRainbow(ctx: Ctx, w: number, h: number): void {
   const cx = w / 2, cy = h + 10;
   const band = 20;
+  // The arch is as wide as the picture and a little lower than round, so that its top and outline show.
+  const outer = w / 2 - 8 + band / 2 + 2;
+  ctx.save();
+  ctx.translate(cx, cy);
+  ctx.scale(1, (cy - 2) / outer);
   for (let i = 0; i < RAINBOW.length; i++) {
     const r = w / 2 - 8 - i * band;
     ctx.beginPath();
-    ctx.arc(cx, cy, r, Math.PI, 0);
+    ctx.arc(0, 0, r, Math.PI, 0);
     ctx.lineWidth = band + 1;
     ctx.strokeStyle = RAINBOW[i];
     ctx.stroke();
   }
   ctx.beginPath();
-  ctx.arc(cx, cy, w / 2 - 8 + band / 2, Math.PI, 0);
+  ctx.arc(0, 0, w / 2 - 8 + band / 2, Math.PI, 0);
   ctx.lineWidth = 4;
   ctx.strokeStyle = INK;
   ctx.stroke();
   ctx.beginPath();
-  ctx.arc(cx, cy, w / 2 - 8 - (RAINBOW.length - 0.5) * band, Math.PI, 0);
+  ctx.arc(0, 0, w / 2 - 8 - (RAINBOW.length - 0.5) * band, Math.PI, 0);
   ctx.stroke();
+  ctx.restore();
   cloud(ctx, 0, h - 110, 200, 110, C.white, { lw: 4 });
   cloud(ctx, w - 200, h - 110, 200, 110, C.white, { lw: 4 });
 }
