@@ -98,7 +98,7 @@ seq('oob_zinka_bil', range(1, 2), 'oob', 260, 150, (ctx, w, h, i) => B.zinkaCar(
 
 // ---- the other sections: "test_sheet" set ---------------------------------------------------
 // space, upper
-one('atmosphere_8.png', 'test_sheet', 1024, 300, (ctx, w, h) => P.nebula(ctx, w, h, 111, ['rgba(138,92,214,0.55)', 'rgba(255,126,182,0.35)', 'rgba(31,199,182,0.3)']));
+one('atmosphere_8.png', 'test_sheet', 1024, 300, (ctx, w, h) => P.nebula(ctx, w, h, 111, ['rgba(138,92,214,0.55)', 'rgba(255,126,182,0.35)', 'rgba(31,199,182,0.3)'], true));
 one('back_atmosphere.png', 'test_sheet', 1700, 420, (ctx, w, h) => P.nebula(ctx, w, h, 112, ['rgba(45,127,240,0.45)', 'rgba(138,92,214,0.45)']), TOP_CENTRE);
 one('ninjastars_1.png', 'test_sheet', 800, 400, (ctx, w, h) => P.starField(ctx, w, h, 113, 70));
 one('pickup_planet.png', 'test_sheet', 90, 90, P.pickupPlanet, CENTRE);

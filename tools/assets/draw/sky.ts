@@ -78,7 +78,7 @@ export function treesRight(ctx: Ctx, w: number, h: number): void {
   // Wide, so its left end with Vilu's remote at (300, 150) comes onto the screen; the remote
   // peeks out above the bush in front of it.
   treeIsland(ctx, w, h, 43, [110, 500, 660, 820]);
-  palm(ctx, w * 0.94, h * 0.55, 1.2);
+  palm(ctx, w * 0.88, h * 0.55, 1.2);
   blob(ctx, [[262, 262], [270, 214], [305, 186], [350, 184], [388, 210], [396, 262], [330, 276]], C.grassDark);
   shine(ctx, 300, 210, 18, 8, 0.3);
   for (const [x, y] of [[290, 235], [360, 228], [330, 252]] as const) circle(ctx, x, y, 6, C.red, { lw: 2 });

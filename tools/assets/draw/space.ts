@@ -17,14 +17,21 @@ export function atmosphere(ctx: Ctx, w: number, h: number, top: string, bottom: 
   starField(ctx, w, h, seed, Math.round((w * h) / 5000));
 }
 
-export function nebula(ctx: Ctx, w: number, h: number, seed: number, colours: string[]): void {
+/**
+ * Glowing clouds of gas. `inside` keeps every glow within the picture, for a picture whose edges
+ * show: copies of a scrolling layer, whose first copy may start on the screen with nothing before it.
+ */
+export function nebula(ctx: Ctx, w: number, h: number, seed: number, colours: string[], inside = false): void {
   const r = rng(seed);
   for (let i = 0; i < 9; i++) {
     const g = ctx.createRadialGradient(0, 0, 0, 0, 0, 1);
     const col = colours[i % colours.length];
     g.addColorStop(0, col);
     g.addColorStop(1, 'rgba(0,0,0,0)');
-    around(ctx, r() * w, h * (0.3 + 0.5 * r()), 0, 160 + 140 * r(), 70 + 50 * r(), () => {
+    const fx = r(), fy = r(), rx = 160 + 140 * r(), ry = 70 + 50 * r();
+    const x = inside ? rx + fx * (w - 2 * rx) : fx * w;
+    const y = inside ? ry + fy * (h - 2 * ry) : h * (0.3 + 0.5 * fy);
+    around(ctx, x, y, 0, rx, ry, () => {
       ctx.fillStyle = g as unknown as string;
       ctx.beginPath();
       ctx.arc(0, 0, 1, 0, Math.PI * 2);
@@ -237,19 +244,20 @@ export function cake(ctx: Ctx, w: number, h: number, bites: number): void {
 export function trimlestad(ctx: Ctx, w: number, h: number): void {
   // a floating town on a rock in space; the two tall towers carry the switchable windows
   const ground = h * 0.72;
-  blob(ctx, [[w * 0.02, ground], [w * 0.98, ground], [w * 0.8, h * 0.86], [w * 0.56, h * 0.99], [w * 0.3, h * 0.88]], '#8d7bb0');
+  blob(ctx, [[w * 0.035, ground], [w * 0.95, ground], [w * 0.8, h * 0.86], [w * 0.56, h * 0.98], [w * 0.3, h * 0.88]], '#8d7bb0');
   const houses: [number, number, number, string, string][] = [
     [20, 190, 110, C.yellow, C.red], [140, 120, 100, C.pinkLight, C.blue], [250, 200, 90, C.cream, C.green],
-    [410, 20, 190, C.teal, C.purple], [610, 170, 90, C.orange, C.redDark], [745, 0, 160, C.purple, C.yellow], [915, 180, 80, C.green, C.red],
+    [410, 20, 190, C.teal, C.purple], [610, 170, 90, C.orange, C.redDark], [745, 0, 160, C.purple, C.yellow], [903, 180, 80, C.green, C.red],
   ];
   for (const [X, T, W, wall, roof] of houses) {
     rrect(ctx, X, T + 40, W, ground - T - 30, 8, wall);
-    poly(ctx, [[X - 8, T + 46], [X + W / 2, T], [X + W + 8, T + 46]], roof);
+    // A roof's point stays clear of the picture's top edge, outline and all.
+    poly(ctx, [[X - 8, T + 46], [X + W / 2, Math.max(T, 4)], [X + W + 8, T + 46]], roof);
     // windows either side of the door, so a short house never has its door over a window
     if (W < 150) for (const k of [0.08, 0.7]) rrect(ctx, X + W * k, Math.min(T + 70, ground - 64), W * 0.22, 24, 4, '#3d3566', { lw: 2 });
     rrect(ctx, X + W * 0.38, ground - 40, W * 0.24, 34, 6, C.wood, { lw: 2 });
   }
-  blob(ctx, [[w * 0.01, ground + 4], [w * 0.5, ground - 12], [w * 0.99, ground + 4], [w * 0.5, ground + 22]], C.grass);
+  blob(ctx, [[w * 0.025, ground + 4], [w * 0.5, ground - 12], [w * 0.975, ground + 4], [w * 0.5, ground + 22]], C.grass);
   // dark window panes under the light overlays
   for (const [X, Y, cols, rows] of [[428, 31, 4, 3], [765, 9, 3, 3]] as const) for (let y = 0; y < rows; y++) for (let x = 0; x < cols; x++) rrect(ctx, X + 8 + x * 36, Y + 48 + y * 40, 20, 24, 4, '#3d3566', { lw: 2 });
 }
