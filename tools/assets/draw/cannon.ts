@@ -41,7 +41,7 @@ export function goalKelp(ctx: Ctx, w: number, h: number): void {
 
 /**
  * The cannon on its wooden carriage, barrel raised towards the goal on the left. Its mouth is
- * at (96, 0)-(93, 25), where the ball leaves, and the outline follows the hit polygon.
+ * by the hit polygon's edge (96, 0)-(93, 25), where the ball leaves, and the outline follows the polygon.
  */
 export function cannon(ctx: Ctx, w: number, h: number): void {
   // carriage: a wooden wedge from its nose at the left to its back at the right
@@ -49,15 +49,16 @@ export function cannon(ctx: Ctx, w: number, h: number): void {
   poly(ctx, bed, C.wood, { lw: 4 });
   line(ctx, [[60, 84], [270, 92]], C.woodDark, 3);
   for (const [x, y] of [[90, 80], [210, 86], [250, 120]] as const) circle(ctx, x, y, 4, C.greyDark, { lw: 2 });
-  // barrel: from the mouth at (95, 12) back to the breech, thicker towards the back
-  const mouth: Pt = [95, 12];
+  // barrel: from the mouth at (95, 16) back to the breech, thicker towards the back; the mouth's
+  // rim stays just inside the picture's top
+  const mouth: Pt = [95, 16];
   const back: Pt = [252, 58];
   const len = Math.hypot(back[0] - mouth[0], back[1] - mouth[1]);
   const ang = Math.atan2(back[1] - mouth[1], back[0] - mouth[0]);
   around(ctx, mouth[0], mouth[1], ang, 1, 1, () => {
     poly(ctx, [[4, -12], [len, -27], [len, 27], [4, 12]], C.greyDark, { lw: 5 });
-    rrect(ctx, -2, -16, 20, 32, 7, C.grey, { lw: 4 });
-    ellipse(ctx, -1, 0, 5, 11, C.black, { lw: 2 });
+    rrect(ctx, -2, -14, 20, 28, 7, C.grey, { lw: 4 });
+    ellipse(ctx, -1, 0, 5, 10, C.black, { lw: 2 });
     rrect(ctx, len * 0.48, -21, 12, 42, 4, C.yellow, { lw: 3 });
     circle(ctx, len + 8, 0, 13, C.grey, { lw: 4 });
     shine(ctx, len * 0.5, -12, len * 0.32, 4, 0.4, 0);
