@@ -105,8 +105,9 @@ async function pagePoint(target: Target): Promise<{ x: number; y: number }> {
           return Math.hypot(p.x - a.x - t * dx, p.y - a.y - t * dy);
         };
         const b = shown.getLocalBounds();
-        const edge = shown.toGlobal({ x: b.x, y: b.y });
-        const scale = Math.hypot(shown.toGlobal({ x: b.x + 1, y: b.y }).x - edge.x, shown.toGlobal({ x: b.x + 1, y: b.y }).y - edge.y);
+        const corner = shown.toGlobal({ x: b.x, y: b.y });
+        const step = shown.toGlobal({ x: b.x + 1, y: b.y });
+        const scale = Math.hypot(step.x - corner.x, step.y - corner.y);
         let best = -1;
         for (let i = 1; i < 16; i++) for (let j = 1; j < 16; j++) {
           const l = { x: b.x + (b.width * i) / 16, y: b.y + (b.height * j) / 16 };
